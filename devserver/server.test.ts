@@ -1,0 +1,105 @@
+// @vitest-environment node
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createDevServer, decodeGetCommand, decodePostCommand } from "./server";
+
+describe("command decoding", () => {
+  it("decodes GET values twice", () => {
+    expect(decodeGetCommand("cmd=api_x&Name=%25E4%25B8%25AD%2520a%26%3Db&Id=7")).toEqual({
+      cmd: "api_x",
+      fields: [
+        ["Name", "中 a&=b"],
+        ["Id", "7"],
+      ],
+    });
+  });
+
+  it.each(["Name=x", "cmd=api_x&v=%25E4%25B8"])("refuses the GET query %s", (q) => {
+    expect(() => decodeGetCommand(q)).toThrow();
+  });
+
+  it("keeps POST fields in the order sent", () => {
+    expect(decodePostCommand('{"cmd":"api_x","b":"1","a":"2"}')).toEqual({
+      cmd: "api_x",
+      fields: [
+        ["b", "1"],
+        ["a", "2"],
+      ],
+    });
+  });
+
+  it.each(['{"a":"1","cmd":"api_x"}', "[1]", "nope", '{"cmd":1}'])("refuses the POST body %s", (body) => {
+    expect(() => decodePostCommand(body)).toThrow();
+  });
+});
+
+describe("devserver over HTTP", () => {
+  let base = "";
+  const server = (() => {
+    const root = mkdtempSync(join(tmpdir(), "heya-root-"));
+    writeFileSync(join(root, "index.html"), "<p>host</p>");
+    return createDevServer({
+      root,
+      handlers: { api_echo: (fields) => ({ ret: 1, data: Object.fromEntries(fields) }) },
+    });
+  })();
+
+  beforeAll(async () => {
+    await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  const post = (path: string, body: unknown) =>
+    fetch(base + path, { method: "POST", body: typeof body === "string" ? body : JSON.stringify(body) });
+
+  it("serves the app and nothing outside its folder", async () => {
+    expect(await (await fetch(`${base}/`)).text()).toBe("<p>host</p>");
+    expect((await fetch(`${base}/%2e%2e/%2e%2e/etc/passwd`)).status).toBeGreaterThanOrEqual(400);
+    expect((await fetch(`${base}/missing.js`)).status).toBe(404);
+  });
+
+  it("answers commands, injections and the controls", async () => {
+    await post("/__dev/reset", { scenario: "school" });
+    expect(await (await post("/heya/servlet/lantuo", '{"cmd":"api_echo","a":"1"}')).json()).toEqual({
+      ret: 1,
+      data: { a: "1" },
+    });
+    await post("/__dev/inject", { cmd: "api_echo", body: "not json", status: 200 });
+    expect(await (await post("/heya/servlet/lantuo", '{"cmd":"api_echo"}')).text()).toBe("not json");
+    await post("/__dev/inject", { cmd: "api_echo", status: 503, reply: { ret: 0 } });
+    expect((await post("/heya/servlet/lantuo", '{"cmd":"api_echo"}')).status).toBe(503);
+    const unknown = await post("/heya/servlet/lantuo", '{"cmd":"api_nope"}');
+    expect(unknown.status).toBe(400);
+    expect(await unknown.text()).toMatch(/unknown command api_nope/);
+    const log = (await (await fetch(`${base}/__dev/requests`)).json()) as { cmd: string }[];
+    expect(log.map((r) => r.cmd)).toEqual(["api_echo", "api_echo", "api_echo", "api_nope"]);
+    expect(server.store().scenario.name).toBe("school");
+    const scenarios = (await (await fetch(`${base}/__dev/scenarios`)).json()) as { name: string }[];
+    expect(scenarios.map((s) => s.name)).toEqual([
+      "kindergarten",
+      "school",
+      "training",
+      "own-child",
+      "no-child",
+    ]);
+    expect((await post("/__dev/reset", { scenario: "nobody" })).status).toBe(400);
+  });
+
+  it("holds a hanging reply until the next reset", async () => {
+    await post("/__dev/inject", { cmd: "api_echo", hang: true });
+    const pending = post("/heya/servlet/lantuo", '{"cmd":"api_echo"}').then(
+      () => "answered",
+      () => "dropped",
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    await post("/__dev/reset", {});
+    expect(await pending).toBe("dropped");
+  });
+});

@@ -1,0 +1,259 @@
+// The loopback stand-in for everything outside the phone: it serves the built
+// app and answers as the service host, with controls for the tests.
+import { createReadStream, statSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { createStore, DEFAULT_SCENARIO, SCENARIOS, type Store } from "./scenarios";
+
+export const COMMAND_PATH = "/heya/servlet/lantuo";
+
+/** One command as the servlet received it. */
+export interface ReceivedCommand {
+  method: string;
+  cmd: string;
+  /** The fields in the order sent, `cmd` left out; values after the servlet's decoding. */
+  fields: [string, unknown][];
+  headers: Record<string, string>;
+  /** The query string or body exactly as it arrived. */
+  raw: string;
+}
+
+/** The next reply for one command, set through POST /__dev/inject. */
+export interface Injection {
+  cmd: string;
+  reply?: unknown;
+  status?: number;
+  /** A raw body sent as it is (non-JSON, empty). */
+  body?: string;
+  delayMs?: number;
+  /** Never answer. */
+  hang?: boolean;
+}
+
+export type CommandHandler = (fields: Map<string, unknown>, store: Store, req: ReceivedCommand) => unknown;
+
+export interface DevServerOptions {
+  root: string;
+  scenario?: string;
+  handlers?: Record<string, CommandHandler>;
+}
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".svg": "image/svg+xml",
+  ".wasm": "application/wasm",
+  ".ico": "image/x-icon",
+  ".webp": "image/webp",
+};
+
+const MAX_BODY = 10 * 1024 * 1024;
+
+class BadRequest extends Error {}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        fail(new BadRequest("body too large"));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on("end", () => ok(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", fail);
+  });
+}
+
+function send(res: ServerResponse, status: number, body: string, type = "text/plain; charset=utf-8"): void {
+  res.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store" });
+  res.end(body);
+}
+
+function sendJson(res: ServerResponse, value: unknown, status = 200): void {
+  send(res, status, JSON.stringify(value), "application/json; charset=utf-8");
+}
+
+function headersOf(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers))
+    if (v !== undefined) out[k] = Array.isArray(v) ? v.join(", ") : v;
+  return out;
+}
+
+/** Decodes a GET command: the standard query decoding, then the client's own encoding once more. */
+export function decodeGetCommand(query: string): { cmd: string; fields: [string, unknown][] } {
+  const params = new URLSearchParams(query);
+  let cmd = "";
+  const fields: [string, unknown][] = [];
+  for (const [k, v] of params) {
+    let value: string;
+    try {
+      value = decodeURIComponent(v);
+    } catch {
+      throw new BadRequest(`field ${k}: not URI-encoded`);
+    }
+    if (k === "cmd") cmd = value;
+    else fields.push([k, value]);
+  }
+  if (!cmd) throw new BadRequest("no cmd");
+  return { cmd, fields };
+}
+
+export function decodePostCommand(body: string): { cmd: string; fields: [string, unknown][] } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    throw new BadRequest("body is not JSON");
+  }
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
+    throw new BadRequest("body is not a JSON object");
+  }
+  const entries = Object.entries(parsed as Record<string, unknown>);
+  const first = entries[0];
+  if (!first || first[0] !== "cmd" || typeof first[1] !== "string")
+    throw new BadRequest("cmd must come first");
+  return { cmd: first[1], fields: entries.slice(1) };
+}
+
+export function createDevServer(options: DevServerOptions): Server & { store(): Store } {
+  const root = resolve(options.root);
+  const handlers = options.handlers ?? {};
+  let store = createStore(options.scenario ?? DEFAULT_SCENARIO) ?? createStore(DEFAULT_SCENARIO)!;
+  let received: ReceivedCommand[] = [];
+  let injections: Injection[] = [];
+  const hanging = new Set<ServerResponse>();
+
+  async function command(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    let decoded: { cmd: string; fields: [string, unknown][] };
+    let raw: string;
+    if (req.method === "GET") {
+      raw = url.search.replace(/^\?/, "");
+      decoded = decodeGetCommand(raw);
+    } else if (req.method === "POST") {
+      raw = await readBody(req);
+      decoded = decodePostCommand(raw);
+    } else {
+      throw new BadRequest(`method ${req.method} not allowed`);
+    }
+    const record: ReceivedCommand = {
+      method: req.method,
+      cmd: decoded.cmd,
+      fields: decoded.fields,
+      headers: headersOf(req),
+      raw,
+    };
+    received.push(record);
+    const i = injections.findIndex((j) => j.cmd === decoded.cmd);
+    if (i >= 0) {
+      const [inj] = injections.splice(i, 1);
+      await answerInjected(res, inj!);
+      return;
+    }
+    const handler = handlers[decoded.cmd];
+    if (!handler) throw new BadRequest(`unknown command ${decoded.cmd}`);
+    sendJson(res, handler(new Map(decoded.fields), store, record));
+  }
+
+  async function answerInjected(res: ServerResponse, inj: Injection): Promise<void> {
+    if (inj.hang) {
+      hanging.add(res);
+      res.on("close", () => hanging.delete(res));
+      return;
+    }
+    if (inj.delayMs) await new Promise((r) => setTimeout(r, inj.delayMs));
+    const status = inj.status ?? 200;
+    if (inj.body !== undefined) send(res, status, inj.body, "application/json; charset=utf-8");
+    else sendJson(res, inj.reply ?? null, status);
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (path === "/__dev/reset" && req.method === "POST") {
+      const body = JSON.parse((await readBody(req)) || "{}") as { scenario?: string };
+      const next = createStore(body.scenario ?? DEFAULT_SCENARIO);
+      if (!next) throw new BadRequest(`unknown scenario ${body.scenario}`);
+      store = next;
+      received = [];
+      injections = [];
+      for (const h of hanging) h.destroy();
+      hanging.clear();
+      sendJson(res, { ok: true, scenario: store.scenario.name });
+    } else if (path === "/__dev/requests" && req.method === "GET") {
+      sendJson(res, received);
+    } else if (path === "/__dev/inject" && req.method === "POST") {
+      const inj = JSON.parse(await readBody(req)) as Injection;
+      if (typeof inj?.cmd !== "string" || !inj.cmd) throw new BadRequest("inject needs cmd");
+      injections.push(inj);
+      sendJson(res, { ok: true });
+    } else if (path === "/__dev/scenarios" && req.method === "GET") {
+      sendJson(res, SCENARIOS);
+    } else {
+      send(res, 404, "no such control");
+    }
+  }
+
+  function file(res: ServerResponse, path: string): void {
+    let rel: string;
+    try {
+      rel = decodeURIComponent(path);
+    } catch {
+      send(res, 400, "bad path");
+      return;
+    }
+    if (rel.includes("\0")) {
+      send(res, 400, "bad path");
+      return;
+    }
+    if (rel.endsWith("/")) rel += "index.html";
+    const full = resolve(join(root, normalize(rel)));
+    if (full !== root && !full.startsWith(root + sep)) {
+      send(res, 403, "forbidden");
+      return;
+    }
+    let size: number;
+    try {
+      const st = statSync(full);
+      if (!st.isFile()) throw new Error("not a file");
+      size = st.size;
+    } catch {
+      send(res, 404, "not found");
+      return;
+    }
+    res.writeHead(200, {
+      "Content-Type": MIME[extname(full).toLowerCase()] ?? "application/octet-stream",
+      "Content-Length": size,
+      "Cache-Control": "no-store",
+    });
+    createReadStream(full).pipe(res);
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const route = async (): Promise<void> => {
+      if (url.pathname === COMMAND_PATH) await command(req, res, url);
+      else if (url.pathname.startsWith("/__dev/")) await control(req, res, url.pathname);
+      else if (req.method === "GET" || req.method === "HEAD") file(res, url.pathname);
+      else send(res, 405, "method not allowed");
+    };
+    route().catch((err: unknown) => {
+      if (res.headersSent) return;
+      if (err instanceof BadRequest || err instanceof SyntaxError) send(res, 400, err.message);
+      else {
+        console.error("devserver error", err);
+        send(res, 500, "devserver error");
+      }
+    });
+  });
+  return Object.assign(server, { store: () => store });
+}

@@ -1,0 +1,14 @@
+// Deployment settings, fed at build time (Vite env). Nothing secret is written
+// in source: the values come from the environment of the build.
+const env = import.meta.env;
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+export const settings = {
+  /** Origin of the service host (command, version and push servlets); the app's own origin when unset. */
+  serviceOrigin: text(env.VITE_SERVICE_ORIGIN) || location.origin,
+  /** The fixed token that commands send as their Authorization header. */
+  commandToken: text(env.VITE_COMMAND_TOKEN),
+};

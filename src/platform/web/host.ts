@@ -1,0 +1,374 @@
+// The host document: our stand-in for the hybrid runtime. Every page lives in a
+// same-origin iframe of its own; native UI is drawn here above all of them; the
+// control surface `window.__device` lets tests and the developer panel act as
+// the phone and its user.
+import type { ActionSheetOptions, ConfirmOptions, Extras, Listener, PageState, PageStyles } from "../bridge";
+import { laterTask, MESSAGE_EVENT, RUNTIME_EVENTS } from "./tasks";
+import { createHostUi, type HostUi } from "./ui";
+import { hostSettings } from "./settings";
+
+export const LAUNCH_ID = "heya";
+const LAUNCH_URL = "src/shell/index.html";
+
+/** A page container as the host holds it. */
+interface Container {
+  id: string;
+  url: string;
+  extrasJson: string;
+  styles: PageStyles;
+  frame: HTMLIFrameElement;
+  state: PageState;
+  closed: boolean;
+  z: number;
+  loaded: Set<() => void>;
+  shown: Set<() => void>;
+}
+
+/** What the host hands to a page's runtime adapter; PageHandle without realm-bound values. */
+export interface HostPage {
+  readonly id: string;
+  readonly url: string;
+  extrasJson(): string;
+  state(): PageState | "closed";
+  show(animation?: string): void;
+  hide(animation?: string): void;
+  close(): void;
+  onLoaded(cb: () => void): Listener;
+  onShow(cb: () => void): Listener;
+}
+
+export interface HostApi {
+  self(win: Window): HostPage | null;
+  launch(): HostPage;
+  find(id: string): HostPage | null;
+  create(id: string, absoluteUrl: string, extras: Extras, styles?: PageStyles): HostPage;
+  send(targetId: string, message: unknown): void;
+  ui: HostUi;
+  networkType(): string;
+  osName(): string;
+  setFullscreen(on: boolean): void;
+  closeSplash(): void;
+  removeAllCookies(): void;
+  quit(): void;
+}
+
+export interface PageInfo {
+  id: string;
+  url: string;
+  state: PageState;
+}
+
+const containers = new Map<string, Container>();
+let zCounter = 0;
+let stack: HTMLElement;
+let quitCount = Number(hostSettings.get("quitCount") ?? "0");
+let fullscreen = false;
+let splashClosed = false;
+let cookiesRemoved = 0;
+
+function safeCall(fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    // A callback of a page that has gone away; the host carries on.
+    console.warn("runtime callback failed", err);
+  }
+}
+
+function pageUrl(c: Container): string {
+  return c.url;
+}
+
+function fire(c: Container, type: string): void {
+  const win = c.frame.contentWindow;
+  if (!win || c.closed) return;
+  safeCall(() => {
+    win.dispatchEvent(new (win as unknown as typeof globalThis).Event(type));
+  });
+}
+
+function applyVisibility(c: Container): void {
+  const visible = c.state === "shown";
+  c.frame.style.visibility = visible ? "visible" : "hidden";
+  c.frame.style.pointerEvents = visible ? "auto" : "none";
+  c.frame.style.zIndex = String(c.z);
+  c.frame.setAttribute("aria-hidden", visible ? "false" : "true");
+}
+
+function handleOf(c: Container): HostPage {
+  return {
+    id: c.id,
+    url: pageUrl(c),
+    extrasJson: () => c.extrasJson,
+    state: () => (c.closed ? "closed" : c.state),
+    show: () => showContainer(c),
+    hide: () => hideContainer(c),
+    close: () => closeContainer(c),
+    onLoaded: (cb) => addListener(c.loaded, cb),
+    onShow: (cb) => addListener(c.shown, cb),
+  };
+}
+
+function addListener(set: Set<() => void>, cb: () => void): Listener {
+  const own = (): void => cb();
+  set.add(own);
+  return { remove: () => set.delete(own) };
+}
+
+function showContainer(c: Container): void {
+  if (c.closed) return;
+  c.state = "shown";
+  c.z = ++zCounter;
+  applyVisibility(c);
+  for (const cb of [...c.shown]) safeCall(cb);
+}
+
+function hideContainer(c: Container): void {
+  if (c.closed || c.state !== "shown") return;
+  c.state = "hidden";
+  applyVisibility(c);
+}
+
+function closeContainer(c: Container): void {
+  if (c.closed || c.id === LAUNCH_ID) return;
+  c.closed = true;
+  containers.delete(c.id);
+  c.loaded.clear();
+  c.shown.clear();
+  c.frame.remove();
+}
+
+function createContainer(id: string, absoluteUrl: string, extras: Extras, styles: PageStyles): Container {
+  const existing = containers.get(id);
+  if (existing) return existing;
+  const frame = document.createElement("iframe");
+  frame.name = id;
+  frame.className = "page";
+  frame.title = id;
+  const c: Container = {
+    id,
+    url: absoluteUrl,
+    extrasJson: JSON.stringify(extras ?? {}),
+    styles: { ...styles },
+    frame,
+    state: "loading",
+    closed: false,
+    z: ++zCounter,
+    loaded: new Set(),
+    shown: new Set(),
+  };
+  containers.set(id, c);
+  applyVisibility(c);
+  frame.addEventListener("load", () => {
+    if (c.closed) return;
+    if (c.state === "loading") c.state = "hidden";
+    applyVisibility(c);
+    for (const cb of [...c.loaded]) safeCall(cb);
+  });
+  frame.src = absoluteUrl;
+  stack.appendChild(frame);
+  return c;
+}
+
+function containerOfWindow(win: Window): Container | null {
+  for (const c of containers.values()) if (c.frame.contentWindow === win) return c;
+  return null;
+}
+
+function topmostShown(): Container | null {
+  let top: Container | null = null;
+  for (const c of containers.values()) if (c.state === "shown" && (!top || c.z > top.z)) top = c;
+  return top;
+}
+
+/** The connection type as a phone's runtime reports it. */
+function browserNetworkType(): string {
+  if (!navigator.onLine) return "none";
+  const conn = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } })
+    .connection;
+  switch (conn?.type) {
+    case "none":
+      return "none";
+    case "ethernet":
+      return "ethernet";
+    case "cellular":
+      switch (conn.effectiveType) {
+        case "slow-2g":
+        case "2g":
+          return "cell2g";
+        case "3g":
+          return "cell3g";
+        default:
+          // 4G and anything faster (5G) report as cell4g
+          return "cell4g";
+      }
+    default:
+      return "wifi";
+  }
+}
+
+function networkType(): string {
+  return hostSettings.get("network") ?? browserNetworkType();
+}
+
+function notifyNetwork(): void {
+  for (const c of containers.values()) fire(c, RUNTIME_EVENTS.network);
+}
+
+function removeAllCookies(): void {
+  cookiesRemoved++;
+  for (const part of document.cookie.split(";")) {
+    const name = part.split("=")[0]?.trim();
+    if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
+  }
+}
+
+function quit(): void {
+  quitCount++;
+  hostSettings.set("quitCount", String(quitCount));
+  for (const c of [...containers.values()]) {
+    c.closed = true;
+    c.frame.remove();
+  }
+  containers.clear();
+  document.getElementById("quit-screen")?.removeAttribute("hidden");
+}
+
+function resolveFromHost(address: string): string {
+  return new URL(address, document.baseURI).href;
+}
+
+function createHostApi(ui: HostUi): HostApi {
+  return {
+    self: (win) => {
+      const c = containerOfWindow(win);
+      return c ? handleOf(c) : null;
+    },
+    launch: () => {
+      const c = containers.get(LAUNCH_ID);
+      if (!c) throw new Error("the launch page is gone");
+      return handleOf(c);
+    },
+    find: (id) => {
+      const c = containers.get(id);
+      return c ? handleOf(c) : null;
+    },
+    create: (id, url, extras, styles) => handleOf(createContainer(id, url, extras, styles ?? {})),
+    send: (targetId, message) => {
+      let text: string;
+      try {
+        text = JSON.stringify(message ?? null);
+      } catch {
+        console.warn("page message is not plain data; dropped");
+        return;
+      }
+      laterTask(() => {
+        const c = containers.get(targetId);
+        const win = c?.frame.contentWindow as (Window & typeof globalThis) | null | undefined;
+        if (!c || c.closed || !win) return;
+        safeCall(() => {
+          const detail: unknown = win.JSON.parse(text);
+          win.dispatchEvent(new win.CustomEvent(MESSAGE_EVENT, { detail }));
+        });
+      });
+    },
+    ui,
+    networkType,
+    osName: () => hostSettings.get("os") ?? "Android",
+    setFullscreen: (on) => {
+      fullscreen = on;
+    },
+    closeSplash: () => {
+      splashClosed = true;
+      document.getElementById("splash")?.setAttribute("hidden", "");
+    },
+    removeAllCookies,
+    quit,
+  };
+}
+
+/** The control surface for tests and the developer panel. */
+function createControls(ui: HostUi) {
+  return {
+    pages: (): PageInfo[] =>
+      [...containers.values()]
+        .sort((a, b) => a.z - b.z)
+        .map((c) => ({ id: c.id, url: c.url, state: c.state })),
+    extras: (id: string): Extras | null => {
+      const c = containers.get(id);
+      return c ? (JSON.parse(c.extrasJson) as Extras) : null;
+    },
+    styles: (id: string): PageStyles | null => containers.get(id)?.styles ?? null,
+    toasts: () => ui.record.toasts.slice(),
+    alerts: () => ui.record.alerts.slice(),
+    confirms: () => ui.record.confirms.slice(),
+    sheets: () => ui.record.sheets.slice(),
+    waiting: () => ui.waitingCount(),
+    answer: (choice: "ok" | "cancel" | number) => ui.answer(choice),
+    pressBack: () => {
+      const top = topmostShown();
+      if (top) fire(top, RUNTIME_EVENTS.back);
+    },
+    setNetwork: (type: string | null) => {
+      if (type === null) hostSettings.remove("network");
+      else hostSettings.set("network", type);
+      notifyNetwork();
+    },
+    network: () => networkType(),
+    resume: () => {
+      for (const c of containers.values()) fire(c, RUNTIME_EVENTS.resume);
+    },
+    setOS: (name: string) => hostSettings.set("nextOs", name),
+    os: () => hostSettings.get("os") ?? "Android",
+    quitted: () => quitCount,
+    cookiesRemoved: () => cookiesRemoved,
+    fullscreen: () => fullscreen,
+    splashClosed: () => splashClosed,
+    restart: () => {
+      location.reload();
+    },
+    open: (id: string, address: string, extras: Extras = {}) => {
+      const existing = containers.get(id);
+      if (existing) {
+        showContainer(existing);
+        return;
+      }
+      const c = createContainer(id, resolveFromHost(address), { ccpage: true, preate: true, ...extras }, {});
+      const once = addListener(c.loaded, () => {
+        once.remove();
+        showContainer(c);
+      });
+    },
+  };
+}
+
+export type DeviceControls = ReturnType<typeof createControls>;
+
+declare global {
+  interface Window {
+    __host?: HostApi;
+    __device?: DeviceControls;
+  }
+}
+
+/** Starts the runtime in the host document. */
+export function startHost(): void {
+  // The OS chosen for "the next start" takes effect now.
+  const nextOs = hostSettings.get("nextOs");
+  if (nextOs) hostSettings.set("os", nextOs);
+  stack = document.getElementById("stack") ?? document.body;
+  const ui = createHostUi(document.getElementById("native-ui") ?? document.body);
+  window.__host = createHostApi(ui);
+  window.__device = createControls(ui);
+  window.addEventListener("online", notifyNetwork);
+  window.addEventListener("offline", notifyNetwork);
+  const conn = (navigator as Navigator & { connection?: EventTarget }).connection;
+  conn?.addEventListener?.("change", notifyNetwork);
+  const launch = createContainer(LAUNCH_ID, resolveFromHost(LAUNCH_URL), {}, {});
+  const once = addListener(launch.loaded, () => {
+    once.remove();
+    showContainer(launch);
+  });
+}
+
+export type { ActionSheetOptions, ConfirmOptions };

@@ -1,0 +1,107 @@
+// What each page loads to reach the host runtime from inside its container.
+import type { Bridge, Extras, HttpCall, HttpFailure, HttpRequest, PageHandle } from "../bridge";
+import type { HostApi, HostPage } from "./host";
+import { laterTask, MESSAGE_EVENT, RUNTIME_EVENTS } from "./tasks";
+
+function hostOf(win: Window): HostApi {
+  const host = win.parent !== win ? win.parent.__host : undefined;
+  if (!host) throw new Error("this page runs outside the app's host");
+  return host;
+}
+
+/** Re-creates the host's page in this window's realm (extras parsed here). */
+function wrap(p: HostPage): PageHandle {
+  return {
+    id: p.id,
+    url: p.url,
+    extras: () => JSON.parse(p.extrasJson()) as Extras,
+    state: () => p.state(),
+    show: (a) => p.show(a),
+    hide: (a) => p.hide(a),
+    close: () => p.close(),
+    onLoaded: (cb) => p.onLoaded(cb),
+    onShow: (cb) => p.onShow(cb),
+  };
+}
+
+function windowListener(win: Window, type: string, cb: () => void) {
+  const own = (): void => cb();
+  win.addEventListener(type, own);
+  return { remove: () => win.removeEventListener(type, own) };
+}
+
+function httpSend(win: Window, req: HttpRequest): HttpCall {
+  const controller = new AbortController();
+  const init: RequestInit = { method: req.method, headers: req.headers, signal: controller.signal };
+  if (req.body !== undefined) init.body = req.body;
+  const response = win.fetch(req.url, init).then(
+    async (res) => ({ status: res.status, statusText: res.statusText, body: await res.text() }),
+    (err: unknown) => {
+      const aborted = err instanceof DOMException && err.name === "AbortError";
+      const failure: HttpFailure = {
+        statusText: aborted ? "abort" : "error",
+        error: err instanceof Error ? err.message : String(err),
+      };
+      throw failure;
+    },
+  );
+  return { response, abort: () => controller.abort() };
+}
+
+export function connectWebPage(win: Window = window): Bridge {
+  const host = hostOf(win);
+  const selfPage = host.self(win);
+  if (!selfPage) throw new Error("this window is not a page container of the host");
+  const self = wrap(selfPage);
+  let ready = false;
+  const waiting: (() => void)[] = [];
+  // The runtime's ready event comes in a task of its own after the page's script.
+  laterTask(() => {
+    ready = true;
+    for (const cb of waiting.splice(0)) cb();
+  });
+  const storage = win.localStorage;
+  return {
+    onReady(cb) {
+      if (ready) cb();
+      else waiting.push(cb);
+    },
+    pages: {
+      self: () => self,
+      launch: () => wrap(host.launch()),
+      find: (id) => {
+        const p = host.find(id);
+        return p ? wrap(p) : null;
+      },
+      create: (id, url, extras, styles) =>
+        wrap(host.create(id, new URL(url, win.location.href).href, extras, styles)),
+    },
+    messages: {
+      send: (target, message) => host.send(target.id, message),
+      listen: (cb) => {
+        const own = (e: Event): void => cb((e as CustomEvent).detail);
+        win.addEventListener(MESSAGE_EVENT, own);
+        return { remove: () => win.removeEventListener(MESSAGE_EVENT, own) };
+      },
+    },
+    storage: {
+      getItem: (k) => storage.getItem(k),
+      setItem: (k, v) => storage.setItem(k, v),
+      removeItem: (k) => storage.removeItem(k),
+      clear: () => storage.clear(),
+    },
+    http: { send: (req) => httpSend(win, req) },
+    ui: host.ui,
+    device: {
+      networkType: () => host.networkType(),
+      onNetworkChange: (cb) => windowListener(win, RUNTIME_EVENTS.network, cb),
+      onBack: (cb) => windowListener(win, RUNTIME_EVENTS.back, cb),
+      onResume: (cb) => windowListener(win, RUNTIME_EVENTS.resume, cb),
+      osName: () => host.osName(),
+      setFullscreen: (on) => host.setFullscreen(on),
+      closeSplash: () => host.closeSplash(),
+      removeAllCookies: () => host.removeAllCookies(),
+      quit: () => host.quit(),
+    },
+  };
+}

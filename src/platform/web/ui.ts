@@ -1,0 +1,132 @@
+// Native UI of the runtime, drawn by the host above every page container.
+import type { ActionSheetOptions, ConfirmOptions, UiApi } from "../bridge";
+
+export interface DialogRecord {
+  kind: "alert" | "confirm" | "sheet";
+  message: string;
+  title?: string;
+  buttons: string[];
+}
+
+interface OpenDialog {
+  record: DialogRecord;
+  element: HTMLElement;
+  /** Settles the dialog with the control surface's choice. */
+  settle(choice: "ok" | "cancel" | number): void;
+}
+
+export interface HostUi extends UiApi {
+  record: {
+    toasts: string[];
+    alerts: DialogRecord[];
+    confirms: DialogRecord[];
+    sheets: DialogRecord[];
+  };
+  waitingCount(): number;
+  /** Answers the oldest open dialog; false when none is open. */
+  answer(choice: "ok" | "cancel" | number): boolean;
+}
+
+const TOAST_MS = 2000;
+
+function el(tag: string, className: string, text?: string): HTMLElement {
+  const e = document.createElement(tag);
+  e.className = className;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+export function createHostUi(root: HTMLElement): HostUi {
+  const record: HostUi["record"] = { toasts: [], alerts: [], confirms: [], sheets: [] };
+  const openWaiting = new Set<HTMLElement>();
+  const dialogs: OpenDialog[] = [];
+
+  function openDialog(
+    rec: DialogRecord,
+    buttons: { label: string; choice: "ok" | "cancel" | number }[],
+    settle: (choice: "ok" | "cancel" | number) => void,
+  ): void {
+    const box = el("div", `native-dialog native-${rec.kind}`);
+    box.setAttribute("role", "dialog");
+    if (rec.title) box.appendChild(el("div", "native-title", rec.title));
+    if (rec.message) box.appendChild(el("div", "native-message", rec.message));
+    const row = el("div", "native-buttons");
+    let done = false;
+    const dialog: OpenDialog = {
+      record: rec,
+      element: box,
+      settle: (choice) => {
+        if (done) return;
+        done = true;
+        box.remove();
+        dialogs.splice(dialogs.indexOf(dialog), 1);
+        settle(choice);
+      },
+    };
+    for (const b of buttons) {
+      const button = el("button", "native-button", b.label);
+      button.addEventListener("click", () => dialog.settle(b.choice));
+      row.appendChild(button);
+    }
+    box.appendChild(row);
+    dialogs.push(dialog);
+    root.appendChild(box);
+  }
+
+  return {
+    record,
+    waitingCount: () => openWaiting.size,
+    showWaiting(title) {
+      const box = el("div", "native-waiting");
+      box.appendChild(el("div", "native-spinner"));
+      if (title) box.appendChild(el("div", "native-waiting-title", title));
+      openWaiting.add(box);
+      root.appendChild(box);
+      return {
+        close: () => {
+          openWaiting.delete(box);
+          box.remove();
+        },
+      };
+    },
+    toast(text) {
+      record.toasts.push(text);
+      const t = el("div", "native-toast", text);
+      root.appendChild(t);
+      window.setTimeout(() => t.remove(), TOAST_MS);
+    },
+    alert(message, dismissed, title, button) {
+      const rec: DialogRecord = { kind: "alert", message, buttons: [button ?? "确定"] };
+      if (title !== undefined) rec.title = title;
+      record.alerts.push(rec);
+      openDialog(rec, [{ label: rec.buttons[0] ?? "确定", choice: "ok" }], () => dismissed?.());
+    },
+    confirm(options: ConfirmOptions, answered) {
+      const buttons = options.buttons ?? ["确定", "取消"];
+      const rec: DialogRecord = { kind: "confirm", message: options.message, buttons };
+      if (options.title !== undefined) rec.title = options.title;
+      record.confirms.push(rec);
+      openDialog(
+        rec,
+        buttons.map((label, i) => ({ label, choice: i })),
+        (choice) => answered(choice === "ok" ? 0 : choice === "cancel" ? -1 : choice),
+      );
+    },
+    actionSheet(options: ActionSheetOptions, answered) {
+      const rec: DialogRecord = { kind: "sheet", message: "", buttons: options.buttons.slice() };
+      if (options.title !== undefined) rec.title = options.title;
+      record.sheets.push(rec);
+      const buttons: { label: string; choice: "ok" | "cancel" | number }[] = options.buttons.map(
+        (label, i) => ({ label, choice: i + 1 }),
+      );
+      buttons.push({ label: options.cancel ?? "取消", choice: "cancel" });
+      openDialog(rec, buttons, (choice) => answered(choice === "cancel" ? 0 : choice === "ok" ? 1 : choice));
+    },
+    answer(choice) {
+      const first = dialogs[0];
+      if (!first) return false;
+      first.settle(choice);
+      return true;
+    },
+  };
+}

@@ -1,0 +1,77 @@
+// Each Playwright worker runs its own devserver on a free port, so tests in
+// different workers never share the server's state.
+import { test as base, expect, type Frame, type Page } from "@playwright/test";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { createDevServer, type Injection, type ReceivedCommand } from "../../devserver/server";
+
+export interface Dev {
+  reset(scenario?: string): Promise<void>;
+  inject(injection: Injection): Promise<void>;
+  requests(): Promise<ReceivedCommand[]>;
+}
+
+export const test = base.extend<{ dev: Dev }, { serverUrl: string }>({
+  serverUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = createDevServer({ root: resolve(import.meta.dirname, "../../dist-e2e") });
+      await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+      const { port } = server.address() as AddressInfo;
+      await use(`http://127.0.0.1:${port}/`);
+      server.closeAllConnections();
+      await new Promise((ok) => server.close(ok));
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ serverUrl }, use) => use(serverUrl),
+  dev: async ({ request, serverUrl }, use) => {
+    const dev: Dev = {
+      reset: async (scenario) => {
+        await request.post(`${serverUrl}__dev/reset`, { data: scenario ? { scenario } : {} });
+      },
+      inject: async (injection) => {
+        await request.post(`${serverUrl}__dev/inject`, { data: injection });
+      },
+      requests: async () =>
+        (await request.get(`${serverUrl}__dev/requests`)).json() as Promise<ReceivedCommand[]>,
+    };
+    await dev.reset();
+    await use(dev);
+  },
+});
+
+export { expect };
+
+export const PROBE = "tests/e2e/pages/probe.html";
+
+/** Opens the host and waits until the launch page is shown. */
+export async function startApp(page: Page, query = ""): Promise<void> {
+  await page.goto(`./${query}`);
+  await page.waitForFunction(() =>
+    window.__device?.pages().some((p) => p.id === "heya" && p.state === "shown"),
+  );
+}
+
+/** The frame of a page container, once its probe has started. */
+export async function frameOf(page: Page, id: string): Promise<Frame> {
+  await expect.poll(() => page.frame({ name: id }) !== null).toBe(true);
+  const frame = page.frame({ name: id })!;
+  await frame.waitForFunction(() => window.probe?.starts?.() > 0);
+  return frame;
+}
+
+/** Opens a probe page from the host as if a page had opened it, and waits for it to be shown. */
+export async function openProbe(
+  page: Page,
+  id: string,
+  extras: Record<string, unknown> = {},
+): Promise<Frame> {
+  await page.evaluate(([i, a, e]) => window.__device!.open(i, a, e), [id, PROBE, extras] as const);
+  await expect.poll(() => pageState(page, id)).toBe("shown");
+  return frameOf(page, id);
+}
+
+export async function pageState(page: Page, id: string): Promise<string> {
+  return page.evaluate((i) => window.__device!.pages().find((p) => p.id === i)?.state ?? "absent", id);
+}

@@ -1,0 +1,45 @@
+// A page for the end-to-end tests: it starts through the framework and lets the
+// test call the framework from inside its own window.
+import { ajaxServlet, appHelper, appPageBase } from "../../../src/framework";
+
+const received: unknown[] = [];
+const network: string[] = [];
+let starts = 0;
+let counter = 0;
+
+ajaxServlet.base.ready(() => {
+  starts++;
+  ajaxServlet.onMessage = (m) => received.push(m);
+  ajaxServlet.network.onChange = (status) => network.push(status);
+});
+
+const probe = {
+  ajaxServlet,
+  appPageBase,
+  appHelper,
+  received,
+  network,
+  starts: () => starts,
+  inc: () => ++counter,
+  counter: () => counter,
+  id: () => appPageBase.getCurrentPage()?.id,
+  extras: () => appPageBase.getCurrentPage()?.extras(),
+  /** Sends one request and resolves with what the callbacks got. */
+  request: (options: { type: "GET" | "POST"; data?: string | Record<string, string>; auth?: string }) =>
+    new Promise((done) =>
+      ajaxServlet.request({
+        url: "/heya/servlet/lantuo",
+        ...options,
+        autoWait: true,
+        cbSuccess: (reply) => done({ ok: true, reply }),
+        cbError: (statusText, error, reply) => done({ ok: false, statusText, error, reply }),
+      }),
+    ),
+};
+
+declare global {
+  interface Window {
+    probe: typeof probe;
+  }
+}
+window.probe = probe;

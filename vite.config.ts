@@ -1,0 +1,31 @@
+import { readdirSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+import { defineConfig } from "vite";
+
+const root = import.meta.dirname;
+
+function htmlFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) out.push(...htmlFiles(full));
+    else if (name.endsWith(".html")) out.push(full);
+  }
+  return out;
+}
+
+// One entry per page; the e2e build adds the test pages under tests/e2e/pages.
+export default defineConfig(({ mode }) => {
+  const pages = [join(root, "index.html"), ...htmlFiles(join(root, "src"))];
+  if (mode === "e2e") pages.push(...htmlFiles(join(root, "tests/e2e/pages")));
+  const input = Object.fromEntries(pages.map((p) => [relative(root, p).replace(/\.html$/, ""), p]));
+  return {
+    base: "./",
+    build: {
+      outDir: mode === "e2e" ? "dist-e2e" : "dist",
+      emptyOutDir: true,
+      target: "es2022",
+      rolldownOptions: { input },
+    },
+  };
+});
