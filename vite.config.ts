@@ -22,7 +22,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: "./",
     build: {
-      outDir: mode === "e2e" ? "dist-e2e" : "dist",
+      outDir: mode === "e2e" ? (process.env.E2E_DIST ?? "dist-e2e") : "dist",
       emptyOutDir: true,
       target: "es2022",
       rolldownOptions: { input },

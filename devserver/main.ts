@@ -1,5 +1,6 @@
 // Starts the devserver: `npm start` builds the app first, then runs this.
 import { resolve } from "node:path";
+import { handlers } from "./handlers";
 import { createDevServer } from "./server";
 import { DEFAULT_SCENARIO, SCENARIOS } from "./scenarios";
 
@@ -8,7 +9,7 @@ const host = process.env.HOST ?? "127.0.0.1";
 const root = resolve(import.meta.dirname, "..", process.env.DIST_DIR ?? "dist");
 const scenario = process.env.SCENARIO ?? DEFAULT_SCENARIO;
 
-const server = createDevServer({ root, scenario });
+const server = createDevServer({ root, scenario, handlers });
 server.listen(port, host, () => {
   const demo = SCENARIOS.find((s) => s.name === scenario) ?? SCENARIOS[0]!;
   console.log(`Heya devserver: http://${host}:${port}/  (developer panel: http://${host}:${port}/?dev)`);

@@ -3,6 +3,7 @@
 import { test as base, expect, type Frame, type Page } from "@playwright/test";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
+import { handlers } from "../../devserver/handlers";
 import { createDevServer, type Injection, type ReceivedCommand } from "../../devserver/server";
 
 export interface Dev {
@@ -15,7 +16,10 @@ export const test = base.extend<{ dev: Dev }, { serverUrl: string }>({
   serverUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = createDevServer({ root: resolve(import.meta.dirname, "../../dist-e2e") });
+      const server = createDevServer({
+        root: resolve(import.meta.dirname, "../..", process.env.E2E_DIST ?? "dist-e2e"),
+        handlers,
+      });
       await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
       const { port } = server.address() as AddressInfo;
       await use(`http://127.0.0.1:${port}/`);
