@@ -2,7 +2,16 @@
 // same-origin iframe of its own; native UI is drawn here above all of them; the
 // control surface `window.__device` lets tests and the developer panel act as
 // the phone and its user.
-import type { ActionSheetOptions, ConfirmOptions, Extras, Listener, PageState, PageStyles } from "../bridge";
+import type {
+  ActionSheetOptions,
+  ConfirmOptions,
+  Extras,
+  Listener,
+  PageState,
+  PageStyles,
+  PushClientInfo,
+  PushMessage,
+} from "../bridge";
 import { laterTask, MESSAGE_EVENT, RUNTIME_EVENTS } from "./tasks";
 import { createHostUi, type HostUi } from "./ui";
 import { hostSettings } from "./settings";
@@ -50,6 +59,8 @@ export interface HostApi {
   closeSplash(): void;
   removeAllCookies(): void;
   quit(): void;
+  pushClientInfo(): PushClientInfo;
+  clearNotifications(): void;
 }
 
 export interface PageInfo {
@@ -65,6 +76,7 @@ let quitCount = Number(hostSettings.get("quitCount") ?? "0");
 let fullscreen = false;
 let splashClosed = false;
 let cookiesRemoved = 0;
+let notificationsCleared = 0;
 
 function safeCall(fn: () => void): void {
   try {
@@ -211,6 +223,27 @@ function networkType(): string {
   return hostSettings.get("network") ?? browserNetworkType();
 }
 
+/** The push client's registration: stable for the life of the host's settings, like a device's. */
+function pushClientInfo(): PushClientInfo {
+  let clientid = hostSettings.get("pushClientId");
+  if (!clientid) {
+    clientid = `cid-${crypto.randomUUID()}`;
+    hostSettings.set("pushClientId", clientid);
+  }
+  return { clientid, appid: "heya-app", token: `token-${clientid.slice(4, 12)}` };
+}
+
+/** Hands a push message to every page; each page's push client listeners decide. */
+function deliverPush(kind: "click" | "receive", message: PushMessage): void {
+  const text = JSON.stringify(message);
+  const type = kind === "click" ? RUNTIME_EVENTS.pushClick : RUNTIME_EVENTS.pushReceive;
+  for (const c of containers.values()) {
+    const win = c.frame.contentWindow as (Window & typeof globalThis) | null;
+    if (!win || c.closed) continue;
+    safeCall(() => win.dispatchEvent(new win.CustomEvent(type, { detail: win.JSON.parse(text) })));
+  }
+}
+
 function notifyNetwork(): void {
   for (const c of containers.values()) fire(c, RUNTIME_EVENTS.network);
 }
@@ -284,6 +317,10 @@ function createHostApi(ui: HostUi): HostApi {
     },
     removeAllCookies,
     quit,
+    pushClientInfo,
+    clearNotifications: () => {
+      notificationsCleared++;
+    },
   };
 }
 
@@ -322,6 +359,16 @@ function createControls(ui: HostUi) {
     os: () => hostSettings.get("os") ?? "Android",
     quitted: () => quitCount,
     cookiesRemoved: () => cookiesRemoved,
+    notificationsCleared: () => notificationsCleared,
+    pushClient: () => pushClientInfo(),
+    /** A push as the push service sends it; wrapped in the message shape of the current OS. */
+    push: ({ kind, id, payload }: { kind: "click" | "receive"; id: string | number; payload: unknown }) => {
+      const data = typeof payload === "string" ? payload : JSON.stringify(payload);
+      const ios = (hostSettings.get("os") ?? "Android") === "iOS";
+      deliverPush(kind, kind === "click" && ios ? { payload: { data, id } } : { content: JSON.stringify({ data, id }) });
+    },
+    /** A push message exactly as given, for malformed deliveries. */
+    pushRaw: (kind: "click" | "receive", message: PushMessage) => deliverPush(kind, message),
     fullscreen: () => fullscreen,
     splashClosed: () => splashClosed,
     restart: () => {

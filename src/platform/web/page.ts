@@ -1,5 +1,5 @@
 // What each page loads to reach the host runtime from inside its container.
-import type { Bridge, Extras, HttpCall, HttpFailure, HttpRequest, PageHandle } from "../bridge";
+import type { Bridge, Extras, HttpCall, HttpFailure, HttpRequest, PageHandle, PushMessage } from "../bridge";
 import type { HostApi, HostPage } from "./host";
 import { laterTask, MESSAGE_EVENT, RUNTIME_EVENTS } from "./tasks";
 
@@ -26,6 +26,12 @@ function wrap(p: HostPage): PageHandle {
 
 function windowListener(win: Window, type: string, cb: () => void) {
   const own = (): void => cb();
+  win.addEventListener(type, own);
+  return { remove: () => win.removeEventListener(type, own) };
+}
+
+function pushListener(win: Window, type: string, cb: (m: PushMessage) => void) {
+  const own = (e: Event): void => cb((e as CustomEvent<PushMessage>).detail);
   win.addEventListener(type, own);
   return { remove: () => win.removeEventListener(type, own) };
 }
@@ -102,6 +108,12 @@ export function connectWebPage(win: Window = window): Bridge {
       closeSplash: () => host.closeSplash(),
       removeAllCookies: () => host.removeAllCookies(),
       quit: () => host.quit(),
+    },
+    push: {
+      clientInfo: () => ({ ...host.pushClientInfo() }),
+      onClick: (cb) => pushListener(win, RUNTIME_EVENTS.pushClick, cb),
+      onReceive: (cb) => pushListener(win, RUNTIME_EVENTS.pushReceive, cb),
+      clear: () => host.clearNotifications(),
     },
   };
 }
