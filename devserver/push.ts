@@ -32,7 +32,11 @@ export function createPushServlet() {
       return true;
     }
     if (url.pathname === "/__dev/offline" && req.method === "POST") {
-      const { cid, data, id } = JSON.parse(await body()) as { cid: string; data: unknown; id: string | number };
+      const { cid, data, id } = JSON.parse(await body()) as {
+        cid: string;
+        data: unknown;
+        id: string | number;
+      };
       const list = queues.get(cid) ?? [];
       list.push({ data: typeof data === "string" ? data : JSON.stringify(data), id });
       queues.set(cid, list);

@@ -47,7 +47,19 @@ const PALACE9: readonly [string, Counter][] = [
   ["im_dot", "im"],
 ];
 
-const CAMPUS: readonly Counter[] = ["CJJL", "TZJL", "JFJL", "LSDH", "MRSP", "CZDD", "xtxx", "grxx", "CJCX", "JRSX", "im"];
+const CAMPUS: readonly Counter[] = [
+  "CJJL",
+  "TZJL",
+  "JFJL",
+  "LSDH",
+  "MRSP",
+  "CZDD",
+  "xtxx",
+  "grxx",
+  "CJCX",
+  "JRSX",
+  "im",
+];
 
 let RD_userId = "";
 let dotInfoList: [string, number][] = [];
@@ -57,7 +69,12 @@ function zeroSet(): CounterSet {
 }
 
 function count(value: unknown): number {
-  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+  const n =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && value.trim() !== ""
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -167,7 +184,11 @@ function updateIOSRedDot(total: number): void {
   if (total < 1) bridge().push.clear();
 }
 
-function setupRedDot(kind: "navigation" | "palace9" | "qdsj", cls?: RedDotClass | null, id?: RoomId | null): void {
+function setupRedDot(
+  kind: "navigation" | "palace9" | "qdsj",
+  cls?: RedDotClass | null,
+  id?: RoomId | null,
+): void {
   const list = readStore();
   if (!list || list.length === 0) return;
   const pairs: [string, number][] = [];

@@ -365,7 +365,10 @@ function createControls(ui: HostUi) {
     push: ({ kind, id, payload }: { kind: "click" | "receive"; id: string | number; payload: unknown }) => {
       const data = typeof payload === "string" ? payload : JSON.stringify(payload);
       const ios = (hostSettings.get("os") ?? "Android") === "iOS";
-      deliverPush(kind, kind === "click" && ios ? { payload: { data, id } } : { content: JSON.stringify({ data, id }) });
+      deliverPush(
+        kind,
+        kind === "click" && ios ? { payload: { data, id } } : { content: JSON.stringify({ data, id }) },
+      );
     },
     /** A push message exactly as given, for malformed deliveries. */
     pushRaw: (kind: "click" | "receive", message: PushMessage) => deliverPush(kind, message),
