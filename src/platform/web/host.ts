@@ -225,12 +225,12 @@ function networkType(): string {
 
 /** The push client's registration: stable for the life of the host's settings, like a device's. */
 function pushClientInfo(): PushClientInfo {
-  let clientid = hostSettings.get("pushClientId");
-  if (!clientid) {
-    clientid = `cid-${crypto.randomUUID()}`;
-    hostSettings.set("pushClientId", clientid);
-  }
-  return { clientid, appid: "heya-app", token: `token-${clientid.slice(4, 12)}` };
+  const stored = hostSettings.get("pushClient");
+  if (stored) return JSON.parse(stored) as PushClientInfo;
+  const clientid = `cid-${crypto.randomUUID()}`;
+  const info = { clientid, appid: "heya-app", token: `token-${clientid.slice(4, 12)}` };
+  hostSettings.set("pushClient", JSON.stringify(info));
+  return info;
 }
 
 /** Hands a push message to every page; each page's push client listeners decide. */
@@ -361,6 +361,7 @@ function createControls(ui: HostUi) {
     cookiesRemoved: () => cookiesRemoved,
     notificationsCleared: () => notificationsCleared,
     pushClient: () => pushClientInfo(),
+    setPushClient: (info: PushClientInfo) => hostSettings.set("pushClient", JSON.stringify(info)),
     /** A push as the push service sends it; wrapped in the message shape of the current OS. */
     push: ({ kind, id, payload }: { kind: "click" | "receive"; id: string | number; payload: unknown }) => {
       const data = typeof payload === "string" ? payload : JSON.stringify(payload);
