@@ -137,26 +137,39 @@ export interface Store {
 
 const day = (ymd: string): number => Date.parse(`${ymd}T00:00:00Z`);
 
-function account(userId: string, phone: string, name: string, extra: Partial<Account> = {}): Account {
+/** A new account as a sign-up creates it: nothing but the number and the password. */
+export function newAccount(userId: string, phone: string, password: string): Account {
   return {
     userId,
     phone,
-    password: SCENARIOS.find((s) => s.phone === phone)?.password ?? "",
+    password,
     identity: "parent",
-    name,
-    sex: "0",
-    birthday: day("1988-06-01"),
+    name: "",
+    sex: "-1",
+    birthday: "",
     areaId: "",
-    area: "北京市",
+    area: "",
     contactAddr: "",
     qq: "",
     zip: "",
     headIco: "",
     customImage: "",
     tenantId: "",
-    lastLogin: "2026-12-20 08:30:00.0",
+    lastLogin: "",
     push: null,
     identityOnFile: null,
+  };
+}
+
+function account(userId: string, phone: string, name: string, extra: Partial<Account> = {}): Account {
+  const password = SCENARIOS.find((s) => s.phone === phone)?.password ?? "";
+  return {
+    ...newAccount(userId, phone, password),
+    name,
+    sex: "0",
+    birthday: day("1988-06-01"),
+    area: "北京市",
+    lastLogin: "2026-12-20 08:30:00.0",
     ...extra,
   };
 }

@@ -2,7 +2,7 @@
 import { randomInt } from "node:crypto";
 import type { CommandHandler } from "../server";
 import { setting } from "../env";
-import { accountById, accountByPhone, newId, userInfoOf, type Store } from "../scenarios";
+import { accountById, accountByPhone, newAccount, newId, userInfoOf, type Store } from "../scenarios";
 import { dateTime, dayMs, field, ok, refuse } from "./reply";
 
 /** Takes the code last sent to a number; a code is good once. */
@@ -33,26 +33,7 @@ export const accountHandlers: Record<string, CommandHandler> = {
     const phone = field(f, "UserName");
     if (accountByPhone(store, phone)) return refuse("该手机号已注册");
     if (!takeCode(store, phone, field(f, "Code"))) return refuse("验证码错误");
-    store.accounts.push({
-      userId: newId(store),
-      phone,
-      password: field(f, "Password"),
-      identity: "parent",
-      name: "",
-      sex: "-1",
-      birthday: "",
-      areaId: "",
-      area: "",
-      contactAddr: "",
-      qq: "",
-      zip: "",
-      headIco: "",
-      customImage: "",
-      tenantId: "",
-      lastLogin: "",
-      push: null,
-      identityOnFile: null,
-    });
+    store.accounts.push(newAccount(newId(store), phone, field(f, "Password")));
     return ok();
   },
 

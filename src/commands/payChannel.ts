@@ -15,6 +15,9 @@ const WALLET_FIELDS = [
   "KgmKindergartenId",
 ] as const;
 
+/** The Alipay order of a partner class or a resource, as the server's payment information gives it. */
+const ALIPAY_ORDER_FIELDS = ["tradeNo", "totalAmount:money", "subject", "body", "returnUrl"] as const;
+
 export const payChannelCommands = family("payChannel", {
   api_lantuopay_regist: {
     method: "POST",
@@ -31,14 +34,8 @@ export const payChannelCommands = family("payChannel", {
     method: "POST",
     fields: ["TradeNo", "TotalAmount:money", "Subject", "Body", "ReturnUrl"],
   },
-  api_alipay_payment_for_kubiko: {
-    method: "POST",
-    fields: ["tradeNo", "totalAmount:money", "subject", "body", "returnUrl"],
-  },
-  api_alipay_payment_for_resource: {
-    method: "POST",
-    fields: ["tradeNo", "totalAmount:money", "subject", "body", "returnUrl"],
-  },
+  api_alipay_payment_for_kubiko: { method: "POST", fields: ALIPAY_ORDER_FIELDS },
+  api_alipay_payment_for_resource: { method: "POST", fields: ALIPAY_ORDER_FIELDS },
   api_alipay_payment_for_common: { method: "POST", fields: ["totalAmount:money", "subject", "body"] },
   api_construction_pay: { method: "POST", fields: WALLET_FIELDS, noPage: true },
   // The amount comes before the item name here.
