@@ -4,6 +4,7 @@ import { createReadStream, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { createContract, type Contract } from "./contract";
+import { createPushServlet } from "./push";
 import { createStore, DEFAULT_SCENARIO, SCENARIOS, type Store } from "./scenarios";
 
 export const COMMAND_PATH = "/heya/servlet/lantuo";
@@ -140,6 +141,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   let received: ReceivedCommand[] = [];
   let injections: Injection[] = [];
   const hanging = new Set<ServerResponse>();
+  const push = createPushServlet();
 
   async function command(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? "";
@@ -185,6 +187,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       store = next;
       received = [];
       injections = [];
+      push.reset();
       for (const h of hanging) h.destroy();
       hanging.clear();
       sendJson(res, { ok: true, scenario: store.scenario.name });
@@ -242,6 +245,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     const route = async (): Promise<void> => {
+      if (await push.route(req, res, url, () => readBody(req))) return;
       if (url.pathname === COMMAND_PATH) await command(req, res, url);
       else if (url.pathname.startsWith("/__dev/")) await control(req, res, url.pathname);
       else if (req.method === "GET" || req.method === "HEAD") file(res, url.pathname);

@@ -14,6 +14,7 @@ import {
   type PageHandle,
   type PageState,
   type PageStyles,
+  type PushMessage,
 } from "../bridge";
 
 export interface FakePage {
@@ -72,6 +73,9 @@ export function createFakeRuntime(options: FakeOptions = {}) {
   let cookiesRemoved = 0;
   let fullscreen = false;
   let splashClosed = false;
+  let notificationsCleared = 0;
+  const pushClickCbs = new Set<(m: PushMessage) => void>();
+  const pushReceiveCbs = new Set<(m: PushMessage) => void>();
 
   function addPage(id: string, url: string, extras: Extras, styles: PageStyles, state: PageState): FakePage {
     const p: FakePage = { id, url, extras, styles, state, loaded: new Set(), shown: new Set(), shows: 0 };
@@ -137,6 +141,7 @@ export function createFakeRuntime(options: FakeOptions = {}) {
         created.push(p);
         return handle(p);
       },
+      resolveApp: (path) => `http://app.test/${path}`,
     },
     messages: {
       send: (target, message) => {
@@ -211,6 +216,14 @@ export function createFakeRuntime(options: FakeOptions = {}) {
         quits++;
       },
     },
+    push: {
+      clientInfo: () => ({ clientid: "cid-test", appid: "heya-app", token: "token-test" }),
+      onClick: (cb) => listenerSet(pushClickCbs, cb),
+      onReceive: (cb) => listenerSet(pushReceiveCbs, cb),
+      clear: () => {
+        notificationsCleared++;
+      },
+    },
   };
 
   if (options.autoReady !== false) queueMicrotask(fireReady);
@@ -253,6 +266,11 @@ export function createFakeRuntime(options: FakeOptions = {}) {
       for (const cb of [...resumeCbs]) cb();
     },
     quits: () => quits,
+    notificationsCleared: () => notificationsCleared,
+    /** Delivers a push message to the page's push client listeners. */
+    push(kind: "click" | "receive", message: PushMessage): void {
+      for (const cb of [...(kind === "click" ? pushClickCbs : pushReceiveCbs)]) cb(structuredClone(message));
+    },
     cookiesRemoved: () => cookiesRemoved,
     fullscreen: () => fullscreen,
     splashClosed: () => splashClosed,
