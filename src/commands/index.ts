@@ -24,18 +24,9 @@
 export { ajaxDovren, type AjaxDovren } from "./ajaxDovren";
 export { commands, type CallOptions, type Commands } from "./callers";
 export { CATALOGUE, COMMANDS, FAMILIES, declarationOf, type Catalogue, type CommandName } from "./catalogue";
-export { encodeGet, encodePost, pushHeader, tokenHeader } from "./client";
-export type {
-  CommandDecl,
-  FieldDecl,
-  FieldKind,
-  Family,
-  SurveyAnswer,
-  Text,
-  TokenMode,
-  VoiceExtra,
-} from "./declare";
-export { asNumber, dataAt, dataObject, dataOf, parseJson, retIsOne } from "./shape";
+export * from "./client";
+export * from "./declare";
+export * from "./shape";
 export * from "./account";
 export * from "./activity";
 export * from "./article";

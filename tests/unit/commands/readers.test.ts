@@ -2,6 +2,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import * as all from "../../../src/commands";
+import * as declarations from "../../../src/commands/declare";
+import * as shapes from "../../../src/commands/shape";
 import {
   billOrderNumber,
   md5Hex,
@@ -282,7 +284,12 @@ describe("family readers", () => {
 
   it("never throw, whatever the reply", () => {
     const readers = Object.entries(all).filter(
-      ([name, value]) => /^(read|parse)[A-Z]/.test(name) && typeof value === "function",
+      // the family readers; the generic shape helpers take a shape first
+      ([name, value]) =>
+        /^(read|parse)[A-Z]/.test(name) &&
+        typeof value === "function" &&
+        !(name in shapes) &&
+        !(name in declarations),
     ) as [string, (v: unknown) => unknown][];
     expect(readers.length).toBeGreaterThan(80);
     fc.assert(
