@@ -56,7 +56,7 @@ export interface FieldDecl {
  * A command as written in a family file. Fields are written `Name`, `Name:kind`,
  * `Name?` / `Name:kind?` (optional tail) or `Name=constant`.
  */
-export interface CommandSpec {
+export interface CommandDef {
   readonly method: Method;
   readonly token?: "sends" | "drops";
   readonly fields?: readonly string[];
@@ -70,9 +70,9 @@ export interface CommandSpec {
   readonly push?: true;
 }
 
-declare const specOf: unique symbol;
+declare const defOf: unique symbol;
 
-export interface CommandDecl<N extends string = string, S extends CommandSpec = CommandSpec> {
+export interface CommandDecl<N extends string = string, S extends CommandDef = CommandDef> {
   readonly name: N;
   readonly family: Family;
   readonly method: Method;
@@ -83,8 +83,8 @@ export interface CommandDecl<N extends string = string, S extends CommandSpec = 
   readonly unsent: readonly string[];
   readonly noPage: boolean;
   readonly push: boolean;
-  /** Type-level only: the spec the declaration was written from. */
-  readonly [specOf]?: S;
+  /** Type-level only: the definition the declaration was written from. */
+  readonly [defOf]?: S;
 }
 
 /** The push registration's members, in header order. */
@@ -105,33 +105,33 @@ const KINDS: readonly FieldKind[] = [
   "object",
 ];
 
-export function parseField(spec: string): FieldDecl {
-  const eq = spec.indexOf("=");
-  if (eq >= 0) return { name: spec.slice(0, eq), kind: "text", tail: false, fixed: spec.slice(eq + 1) };
-  const tail = spec.endsWith("?");
-  const body = tail ? spec.slice(0, -1) : spec;
+export function parseField(def: string): FieldDecl {
+  const eq = def.indexOf("=");
+  if (eq >= 0) return { name: def.slice(0, eq), kind: "text", tail: false, fixed: def.slice(eq + 1) };
+  const tail = def.endsWith("?");
+  const body = tail ? def.slice(0, -1) : def;
   const [name = "", kind = "text"] = body.split(":");
-  if (!/^\w+$/.test(name) || !KINDS.includes(kind as FieldKind)) throw new Error(`bad field ${spec}`);
+  if (!/^\w+$/.test(name) || !KINDS.includes(kind as FieldKind)) throw new Error(`bad field ${def}`);
   return { name, kind: kind as FieldKind, tail };
 }
 
 /** Declares one family's commands, keyed by command name, in table order. */
-export function family<const S extends Record<string, CommandSpec>>(
+export function family<const S extends Record<string, CommandDef>>(
   familyName: Family,
-  specs: S,
+  defs: S,
 ): { readonly [N in keyof S & string]: CommandDecl<N, S[N]> } {
   const out: Record<string, CommandDecl> = {};
-  for (const [name, spec] of Object.entries(specs)) {
+  for (const [name, def] of Object.entries(defs)) {
     out[name] = {
       name,
       family: familyName,
-      method: spec.method,
-      token: spec.token ?? "none",
-      fields: (spec.fields ?? []).map(parseField),
-      cmd: spec.cmd ?? name,
-      unsent: spec.unsent ?? [],
-      noPage: spec.noPage === true,
-      push: spec.push === true,
+      method: def.method,
+      token: def.token ?? "none",
+      fields: (def.fields ?? []).map(parseField),
+      cmd: def.cmd ?? name,
+      unsent: def.unsent ?? [],
+      noPage: def.noPage === true,
+      push: def.push === true,
     };
   }
   return out as { readonly [N in keyof S & string]: CommandDecl<N, S[N]> };
@@ -181,7 +181,7 @@ type ValueOf<F extends string> = KindValues[KindOf<F> & keyof KindValues];
 type IsTail<F extends string> = F extends `${string}?` ? true : false;
 type IsFixed<F extends string> = F extends `${string}=${string}` ? true : false;
 
-type FieldsOf<S extends CommandSpec> = S["fields"] extends readonly string[] ? S["fields"] : readonly [];
+type FieldsOf<S extends CommandDef> = S["fields"] extends readonly string[] ? S["fields"] : readonly [];
 
 /** The field values in wire order, as positional arguments. */
 export type PositionalValues<F extends readonly string[]> = F extends readonly [
@@ -221,7 +221,7 @@ export type FieldsFor<D> = SpecOf<D>["push"] extends true
 export type TokenArg = Text | null | undefined;
 
 // Every member that takes an argument it does not send takes exactly one.
-type UnsentArgs<S extends CommandSpec> = S["unsent"] extends readonly [string] ? [notSent?: unknown] : [];
+type UnsentArgs<S extends CommandDef> = S["unsent"] extends readonly [string] ? [notSent?: unknown] : [];
 
 /** What a command's positional member takes after the callbacks and the wait flag. */
 export type ArgsFor<D> = SpecOf<D>["push"] extends true
