@@ -1,7 +1,9 @@
 // Every command the stand-in server answers, one module per command family.
 import type { CommandHandler } from "../server";
+import { accountHandlers } from "./account";
 import { articleHandlers } from "./article";
-import { childRelationHandlers } from "./childRelation";
+import { childHandlers } from "./child";
+import { configHandlers } from "./config";
 import { kgmBindingHandlers } from "./kgmBinding";
 import { partnerHandlers } from "./partner";
 import { roomHandlers } from "./room";
@@ -9,8 +11,10 @@ import { schoolHandlers } from "./school";
 import { trainingHandlers } from "./training";
 
 export const handlers: Record<string, CommandHandler> = {
+  ...accountHandlers,
+  ...configHandlers,
+  ...childHandlers,
   ...articleHandlers,
-  ...childRelationHandlers,
   ...kgmBindingHandlers,
   ...partnerHandlers,
   ...roomHandlers,
