@@ -1,7 +1,17 @@
-// What the server holds about the institutions of the seeded children: their
-// rooms (title and layout), classes, teachers, class-circle posts and the
-// partner learning product's offer. Ids are unique across scenarios, so a
-// handler answers by the ids it is asked for, whichever scenario is loaded.
+// What the server holds about the institutions of the seeded children beyond
+// their accounts: the rooms' layouts, the further classes of a training child,
+// the class-circle posts and the partner learning product's offer. Rooms,
+// children, classes and teachers themselves are the scenario store's.
+import {
+  accountByPhone,
+  childById,
+  createStore,
+  multInfoOf,
+  SCENARIOS,
+  userInfoOf,
+  type Mapping,
+  type Store,
+} from "./scenarios";
 
 export interface RoomOption {
   optionId: string;
@@ -17,20 +27,6 @@ export interface RoomLayout {
   CategoryName: string;
   CategoryName2: string;
   kindergartenId: string;
-}
-
-export interface Room {
-  title: string;
-  typeId: string;
-  hideCommentFlg: string;
-  payeeNo: string;
-  flag: RoomLayout;
-}
-
-export interface Teacher {
-  teacherId: string;
-  teacherName: string;
-  photoUrl: string;
 }
 
 export interface Post {
@@ -68,14 +64,6 @@ export interface PartnerOffer {
   walletInfo: Record<string, string>;
 }
 
-/** The stored user info of a seeded parent, as the log-in writes it. */
-export interface CampusUser {
-  parentId: string;
-  userName: string;
-  userInfo: Record<string, string>;
-  multInfo: unknown;
-}
-
 const option = (optionId: string, optionName: string, style: string, optionUrl = ""): RoomOption => ({
   optionId,
   optionName,
@@ -94,71 +82,47 @@ function layout(category: string, classCategoryId: string, options: RoomOption[]
   };
 }
 
-export const ROOMS: Record<string, Room> = {
-  "98": {
-    title: "阳光幼儿园",
-    typeId: "1",
-    hideCommentFlg: "0",
-    payeeNo: "P98001",
-    flag: layout("kgm98", "31", [
-      option("3", "亲子桥", "home"),
-      option("4", "聊天", "community"),
-      option("5", "班级圈", "news"),
-      option("1", "简介", "home", "https://intro.heya.example/rooms/98"),
-      option("6", "社区", "community"),
-    ]),
-  },
-  "120": {
-    title: "实验小学",
-    typeId: "1",
-    hideCommentFlg: "0",
-    payeeNo: "P120001",
-    flag: layout("school120", "41", [
-      option("1", "简介", "home", "https://intro.heya.example/rooms/120"),
-      option("3", "亲子桥", "home"),
-      option("4", "聊天", "community"),
-      option("5", "班级圈", "news"),
-    ]),
-  },
-  "130": {
-    title: "启航艺术培训中心",
-    typeId: "1",
-    hideCommentFlg: "0",
-    payeeNo: "",
-    flag: layout("train130", "51", [
-      option("5", "班级圈", "news"),
-      option("3", "亲子桥", "home"),
-      option("4", "聊天", "community"),
-      option("6", "社区", "community"),
-      option("1", "简介", "home", "https://intro.heya.example/rooms/130"),
-    ]),
-  },
+/** The layouts of the institutions' rooms, by room id. */
+export const ROOM_LAYOUTS: Record<string, RoomLayout> = {
+  // kindergarten: the tile grid first
+  "301": layout("kgm301", "31", [
+    option("3", "亲子桥", "home"),
+    option("4", "聊天", "community"),
+    option("5", "班级圈", "news"),
+    option("1", "简介", "home", "https://intro.heya.example/rooms/301"),
+    option("6", "社区", "community"),
+  ]),
+  // school: the introduction first, so no tab is switched to at start
+  "304": layout("school304", "41", [
+    option("1", "简介", "home", "https://intro.heya.example/rooms/304"),
+    option("3", "亲子桥", "home"),
+    option("4", "聊天", "community"),
+    option("5", "班级圈", "news"),
+  ]),
+  // training institution: the class circle first
+  "303": layout("train303", "51", [
+    option("5", "班级圈", "news"),
+    option("3", "亲子桥", "home"),
+    option("4", "聊天", "community"),
+    option("6", "社区", "community"),
+    option("1", "简介", "home", "https://intro.heya.example/rooms/303"),
+  ]),
 };
 
-/** The class of a kindergarten or school child (`child_ID` → class). */
-export const KGM_CLASSES: Record<string, { kgmClassID: string; kgmClassName: string }> = {
-  "501": { kgmClassID: "2101", kgmClassName: "大一班" },
-  "504": { kgmClassID: "4101", kgmClassName: "三年级二班" },
-};
+/** The institution mapping that a room belongs to. */
+export function mappingOfRoom(store: Store, roomId: string): Mapping | undefined {
+  for (const c of store.children) for (const m of c.mappings) if (m.roomId === roomId) return m;
+  return undefined;
+}
 
-/** The classes of a training child (`band_ChildNum` and `child_ID` → [id, name] in order). */
-export const TRAINING_CLASSES: Record<string, [string, string][]> = {
-  "T0503/503": [
-    ["7301", "钢琴初级班"],
-    ["7302", "少儿美术班"],
-  ],
-};
+/** The selected institution mapping of a child. */
+export function selectedMapping(store: Store, childId: string): Mapping | undefined {
+  return childById(store, childId)?.mappings.find((m) => m.selected);
+}
 
-export const TEACHERS: Record<string, Teacher[]> = {
-  "501": [
-    { teacherId: "t.9001", teacherName: "王芳", photoUrl: "" },
-    { teacherId: "t.9002", teacherName: "陈静", photoUrl: "" },
-  ],
-  "503": [{ teacherId: "t.9301", teacherName: "赵敏", photoUrl: "" }],
-  "504": [
-    { teacherId: "t.9401", teacherName: "刘洋", photoUrl: "" },
-    { teacherId: "t.9402", teacherName: "孙丽", photoUrl: "" },
-  ],
+/** Classes a training child attends besides the class of its mapping, by child number. */
+export const MORE_TRAINING_CLASSES: Record<string, [string, string][]> = {
+  T3001: [["CL30003P", "钢琴初级班"]],
 };
 
 function post(
@@ -191,44 +155,25 @@ function post(
   };
 }
 
-const teacherWang = { backupName: "王芳老师", ownerId: "9001" };
-const parentLi = { title: "小米妈妈", ownerId: "7", childTrueName: "李小米", childName: "小米" };
+const teacherLi = { backupName: "李老师", ownerId: "13700000001" };
+const parentDou = { title: "豆豆妈妈", ownerId: "10001", childTrueName: "王豆豆", childName: "豆豆" };
+const teacherZhao = { backupName: "赵老师", ownerId: "13700000004" };
+const teacherSun = { backupName: "孙老师", ownerId: "13700000003" };
 
 export const POSTS = [
   post(
     3012,
-    "kgm98",
-    "2101",
-    teacherWang,
+    "kgm301",
+    "CL30001",
+    teacherLi,
     "今天的手工课，孩子们做了纸风车。<br />明天请带一个空纸盒。",
     "2026-12-24",
   ),
-  post(3011, "kgm98", "2101", parentLi, "周末和小米去看了海洋馆，她说最喜欢水母。", "2026-12-20"),
-  post(3010, "kgm98", "2101", teacherWang, "本周五上午开放日，欢迎家长来园。", "2026-12-15"),
-  post(
-    4012,
-    "school120",
-    "4101",
-    { backupName: "刘洋老师", ownerId: "9401" },
-    "运动会报名截止到本周三。",
-    "2026-12-22",
-  ),
-  post(
-    5012,
-    "train130",
-    "7301",
-    { backupName: "赵敏老师", ownerId: "9301" },
-    "下周课后加练十分钟音阶。",
-    "2026-12-23",
-  ),
-  post(
-    5011,
-    "train130",
-    "7302",
-    { backupName: "赵敏老师", ownerId: "9301" },
-    "美术班作品展在一楼大厅。",
-    "2026-12-21",
-  ),
+  post(3011, "kgm301", "CL30001", parentDou, "周末和豆豆去看了海洋馆，她说最喜欢水母。", "2026-12-20"),
+  post(3010, "kgm301", "CL30001", teacherLi, "本周五上午开放日，欢迎家长来园。", "2026-12-15"),
+  post(4012, "school304", "CL30004", teacherZhao, "运动会报名截止到本周三。", "2026-12-22"),
+  post(5012, "train303", "CL30003", teacherSun, "美术班作品展在一楼大厅。", "2026-12-23"),
+  post(5011, "train303", "CL30003P", teacherSun, "下周课后加练十分钟音阶。", "2026-12-21"),
 ];
 
 /** Posts of a category and class older than `before`, newest first, at most 15. */
@@ -254,7 +199,7 @@ const PARTNER_CLASS: PartnerClass = {
 
 /** The partner product's offer by institution number and child number. */
 export const PARTNER: Record<string, PartnerOffer> = {
-  "3301/88001": {
+  "KGM1001/K1001": {
     buyList: [],
     saleList: [PARTNER_CLASS],
     chargeByHeya: "YES",
@@ -269,79 +214,30 @@ export const PARTNER: Record<string, PartnerOffer> = {
       itemName: "方块启蒙班",
       deliveryAmount: "680.00",
       userNo: "U13800000001",
-      payeeNo: "P3301",
+      payeeNo: "KP20260001",
       paymentTaskID: "KT0001",
-      kgmKindergartenId: "3301",
+      kgmKindergartenId: "KGM1001",
     },
   },
 };
 
-function multInfo(selected: { kgmKindergartenName: string; kgmKindergartenType: string }[]) {
-  return {
-    memberChildInfoList: [{ isMemberChildSelect: 1, childKgmInfoList: selected }],
-  };
+/** What a device holds once the parent of a scenario has signed in (the keys the log-in writes). */
+export interface SignedIn {
+  parentId: string;
+  userName: string;
+  userInfo: Record<string, unknown>;
+  multInfo: Record<string, unknown>;
 }
 
-/** The three parents bound to an institution, as their devices hold them after signing in. */
-export const CAMPUS_USERS: Record<"kindergarten" | "school" | "training", CampusUser> = {
-  kindergarten: {
-    parentId: "7",
-    userName: "13800000001",
-    userInfo: {
-      sF_UserName: "李娜",
-      head_ico: "",
-      child_ID: "501",
-      child_ChildName: "小米",
-      child_relation: "妈妈",
-      child_qinZiQiaoNum: "3301",
-      child_KgmChildId: "88001",
-      band_ChildName: "小米",
-      band_RoomId: "98",
-      band_Kindergarten_Type: "1",
-      band_ChildNum: "",
-    },
-    multInfo: multInfo([
-      { kgmKindergartenName: "阳光幼儿园", kgmKindergartenType: "1" },
-      { kgmKindergartenName: "启航艺术培训中心", kgmKindergartenType: "3" },
-    ]),
-  },
-  school: {
-    parentId: "14",
-    userName: "13800000004",
-    userInfo: {
-      sF_UserName: "周强",
-      head_ico: "",
-      child_ID: "504",
-      child_ChildName: "周小宇",
-      child_relation: "爸爸",
-      child_qinZiQiaoNum: "",
-      child_KgmChildId: "88004",
-      band_ChildName: "周小宇",
-      band_RoomId: "120",
-      band_Kindergarten_Type: "4",
-      band_ChildNum: "",
-    },
-    multInfo: multInfo([
-      { kgmKindergartenName: "实验小学", kgmKindergartenType: "4" },
-      { kgmKindergartenName: "阳光幼儿园", kgmKindergartenType: "1" },
-    ]),
-  },
-  training: {
-    parentId: "13",
-    userName: "13800000003",
-    userInfo: {
-      sF_UserName: "",
-      head_ico: "",
-      child_ID: "503",
-      child_ChildName: "吴桐",
-      child_relation: "妈妈",
-      child_qinZiQiaoNum: "",
-      child_KgmChildId: "88003",
-      band_ChildName: "吴桐",
-      band_RoomId: "130",
-      band_Kindergarten_Type: "3",
-      band_ChildNum: "T0503",
-    },
-    multInfo: multInfo([{ kgmKindergartenName: "启航艺术培训中心", kgmKindergartenType: "3" }]),
-  },
-};
+export function signedIn(scenario: string): SignedIn {
+  const store = createStore(scenario);
+  const phone = SCENARIOS.find((s) => s.name === scenario)?.phone;
+  const account = store && accountByPhone(store, phone);
+  if (!store || !account) throw new Error(`no account for ${scenario}`);
+  return {
+    parentId: account.userId,
+    userName: account.phone,
+    userInfo: userInfoOf(store, account),
+    multInfo: multInfoOf(store, account.userId),
+  };
+}

@@ -1,12 +1,9 @@
 // Article commands: the class-circle feed, paged backwards by post id.
 import { postsBefore } from "../campus";
 import type { CommandHandler } from "../server";
-
-const text = (fields: Map<string, unknown>, name: string): string => String(fields.get(name) ?? "");
+import { field, ok } from "./reply";
 
 export const articleHandlers: Record<string, CommandHandler> = {
-  api_article_list_by_category_order_by_id: (fields) => ({
-    ret: 1,
-    data: postsBefore(text(fields, "CategoryName"), text(fields, "kgmClassId"), text(fields, "ArticleId")),
-  }),
+  api_article_list_by_category_order_by_id: (f) =>
+    ok(postsBefore(field(f, "CategoryName"), field(f, "kgmClassId"), field(f, "ArticleId"))),
 };

@@ -1,20 +1,18 @@
 // Room commands: a room's record and its layout.
-import { ROOMS } from "../campus";
+import { mappingOfRoom, ROOM_LAYOUTS } from "../campus";
 import type { CommandHandler } from "../server";
-
-const text = (fields: Map<string, unknown>, name: string): string => String(fields.get(name) ?? "");
+import { field, ok, refuse } from "./reply";
 
 export const roomHandlers: Record<string, CommandHandler> = {
-  api_room_get: (fields) => {
-    const room = ROOMS[text(fields, "RoomId")];
-    if (!room) return { ret: 0, message: "房间不存在" };
-    const { title, typeId, hideCommentFlg, payeeNo } = room;
-    return { ret: 1, data: { title, typeId, hideCommentFlg, payeeNo } };
+  api_room_get: (f, store) => {
+    const m = mappingOfRoom(store, field(f, "RoomId"));
+    if (!m) return refuse("房间不存在");
+    return ok({ title: m.roomName, typeId: "1", hideCommentFlg: "0", payeeNo: "" });
   },
-  api_rooms_select_content_by_id: (fields) => {
-    const room = ROOMS[text(fields, "RoomId")];
-    if (!room) return { ret: 0, message: "房间不存在" };
+  api_rooms_select_content_by_id: (f) => {
+    const flag = ROOM_LAYOUTS[field(f, "RoomId")];
+    if (!flag) return refuse("房间不存在");
     const content = { home_header: "", home_advs: [], sale_header: "", sale_advs: [] };
-    return { ret: 1, data: { flag: JSON.stringify(room.flag), content: JSON.stringify(content) } };
+    return ok({ flag: JSON.stringify(flag), content: JSON.stringify(content) });
   },
 };

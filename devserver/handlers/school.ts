@@ -1,10 +1,10 @@
 // School commands: the teachers of a school child.
-import { TEACHERS } from "../campus";
 import type { CommandHandler } from "../server";
+import { field } from "./reply";
 
 export const schoolHandlers: Record<string, CommandHandler> = {
-  api_school_get_teacher_by_childId: (fields) => ({
+  api_school_get_teacher_by_childId: (f, store) => ({
     ret: 1,
-    teachers: TEACHERS[String(fields.get("childId") ?? "")] ?? [],
+    teachers: store.teachers.get(field(f, "childId")) ?? [],
   }),
 };
