@@ -3,6 +3,7 @@
 import { createReadStream, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { createFileRoutes } from "./files";
 import { createStore, DEFAULT_SCENARIO, SCENARIOS, type Store } from "./scenarios";
 
 export const COMMAND_PATH = "/heya/servlet/lantuo";
@@ -134,6 +135,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   let received: ReceivedCommand[] = [];
   let injections: Injection[] = [];
   const hanging = new Set<ServerResponse>();
+  const files = createFileRoutes();
 
   async function command(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     let decoded: { cmd: string; fields: [string, unknown][] };
@@ -184,6 +186,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       const next = createStore(body.scenario ?? DEFAULT_SCENARIO);
       if (!next) throw new BadRequest(`unknown scenario ${body.scenario}`);
       store = next;
+      files.reset();
       received = [];
       injections = [];
       for (const h of hanging) h.destroy();
@@ -241,6 +244,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     const route = async (): Promise<void> => {
+      if (await files.handle(req, res, url)) return;
       if (url.pathname === COMMAND_PATH) await command(req, res, url);
       else if (url.pathname.startsWith("/__dev/")) await control(req, res, url.pathname);
       else if (req.method === "GET" || req.method === "HEAD") file(res, url.pathname);
