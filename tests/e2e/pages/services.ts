@@ -1,6 +1,7 @@
 // A page for the end-to-end tests of the shared services: the framework's
 // device, file, dialog and share members, callable from the test's side.
 import * as framework from "../../../src/framework";
+import { bridge } from "../../../src/platform/runtime";
 
 const log: unknown[] = [];
 let starts = 0;
@@ -15,6 +16,8 @@ framework.ajaxServlet.base.ready(
 
 const svc = {
   ...framework,
+  /** The runtime itself, for what no framework member wraps yet (pickers, dialler). */
+  bridge,
   log,
   /** Records a callback's arguments under a name. */
   record:
