@@ -79,6 +79,23 @@ function highlightSex(dialog: HTMLElement, value: string): void {
     option.classList.toggle("selected", option.dataset.sexVal === chosen);
 }
 
+/** Shows a confirmation or notice with its title and text, with no delay; null when there is no dialog. */
+function openMessage(
+  dialogElement: HTMLElement | string,
+  title: string,
+  text: string,
+  okAction: (() => void) | null | undefined,
+): HTMLElement | null {
+  const dialog = elementOf(dialogElement);
+  if (!dialog) return null;
+  const titleElement = dialog.querySelector(".cfm-title");
+  const infoElement = dialog.querySelector(".cfm-info");
+  if (titleElement) titleElement.textContent = title;
+  if (infoElement) infoElement.textContent = text;
+  open(dialog, () => okAction?.(), false);
+  return dialog;
+}
+
 export const wfui = {
   /**
    * Opens the input dialog on the target's text. OK checks, in order: not
@@ -180,13 +197,8 @@ export const wfui = {
     text: string,
     okAction: (() => void) | null | undefined,
   ): void {
-    const dialog = elementOf(dialogElement);
+    const dialog = openMessage(dialogElement, title, text, okAction);
     if (!dialog) return;
-    const titleElement = dialog.querySelector(".cfm-title");
-    const infoElement = dialog.querySelector(".cfm-info");
-    if (titleElement) titleElement.textContent = title;
-    if (infoElement) infoElement.textContent = text;
-    open(dialog, () => okAction?.(), false);
     bindCancel(dialog, dialog.querySelector("#okCancel_cancel"));
     bindOk(dialog, dialog.querySelector("#okCancel_ok"));
   },
@@ -198,13 +210,7 @@ export const wfui = {
     text: string,
     okAction: (() => void) | null | undefined,
   ): void {
-    const dialog = elementOf(dialogElement);
-    if (!dialog) return;
-    const titleElement = dialog.querySelector(".cfm-title");
-    const infoElement = dialog.querySelector(".cfm-info");
-    if (titleElement) titleElement.textContent = title;
-    if (infoElement) infoElement.textContent = text;
-    open(dialog, () => okAction?.(), false);
-    bindOk(dialog, dialog.querySelector("#info_ok"));
+    const dialog = openMessage(dialogElement, title, text, okAction);
+    if (dialog) bindOk(dialog, dialog.querySelector("#info_ok"));
   },
 };

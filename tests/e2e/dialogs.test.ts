@@ -67,6 +67,23 @@ test.describe("in-page dialogs", () => {
   });
 });
 
+test("the comment box grows with its text up to the maximum, then scrolls", async ({ page }) => {
+  await startApp(page);
+  const svc = await openServices(page);
+  await svc.evaluate(() =>
+    window.svc.autoTextarea(document.getElementById("comment") as HTMLTextAreaElement, 0, 56),
+  );
+  const box = svc.locator("#comment");
+  const height = () => box.evaluate((e) => e.getBoundingClientRect().height);
+  await box.fill("one");
+  expect(await height()).toBe(20);
+  await box.fill("one\ntwo\nthree");
+  expect(await height()).toBe(54);
+  await box.fill("1\n2\n3\n4\n5\n6");
+  expect(await height()).toBe(56);
+  expect(await box.evaluate((e) => getComputedStyle(e).overflowY)).toBe("auto");
+});
+
 test.describe("share sheet", () => {
   const ADDRESS = "https://share.example/p/12";
 

@@ -100,4 +100,13 @@ test.describe("scanner", () => {
     expect(requested.some((u) => u.endsWith(".wasm"))).toBe(true);
     expect(requested.filter((u) => !u.startsWith(baseURL!))).toEqual([]);
   });
+
+  test("the developer panel hands a typed code to the scanner in front", async ({ page }) => {
+    await startApp(page, "?dev");
+    const svc = await openServices(page);
+    await startScanner(svc);
+    await page.locator(".dev-panel input[placeholder='code text']").fill("kubiko:42");
+    await page.locator(".dev-panel button", { hasText: /^scan$/ }).click();
+    await expect.poll(() => log(svc)).toEqual([{ success: ["kubiko:42"] }]);
+  });
 });

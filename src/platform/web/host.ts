@@ -267,7 +267,7 @@ function createServices() {
     store,
     files: createHostFiles(store),
     media: createHostMedia(store),
-    scanner: createHostScanner(store),
+    scanner: createHostScanner(store, (id) => containers.has(id)),
     share: createHostShare(),
   };
 }

@@ -32,11 +32,15 @@ export interface ScannerControls {
   scanners(): { pageId: string; scanning: boolean }[];
 }
 
-export function createHostScanner(store: DocStore): { api: HostScanner; controls: ScannerControls } {
+export function createHostScanner(
+  store: DocStore,
+  pageOpen: (id: string) => boolean,
+): { api: HostScanner; controls: ScannerControls } {
   const entries: ScannerEntry[] = [];
   let missing = false;
-  /** The latest registered scanner that is scanning. */
-  const front = (): ScannerEntry | undefined => [...entries].reverse().find((e) => e.scanning());
+  /** The latest registered scanner that is scanning, on a page that is still open. */
+  const front = (): ScannerEntry | undefined =>
+    [...entries].reverse().find((e) => pageOpen(e.pageId) && e.scanning());
 
   const api: HostScanner = {
     available: () => !missing,

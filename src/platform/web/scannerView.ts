@@ -140,7 +140,7 @@ export function createScannerView(
   };
   const unregister = host.register(entry);
 
-  return {
+  const view: ScannerView = {
     start(o) {
       if (closed) return;
       options = { imageSave: o.imageSave === true, imagePath: o.imagePath ?? "" };
@@ -162,4 +162,7 @@ export function createScannerView(
       box.remove();
     },
   };
+  // a page that goes away takes its scanner (and the camera) with it
+  win.addEventListener("pagehide", () => view.close(), { once: true });
+  return view;
 }
