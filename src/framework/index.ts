@@ -32,3 +32,6 @@ export { share, SHARE_ENTRIES } from "./share";
 export { commLogic } from "./commLogic";
 export { recordChannel } from "./recordChannel";
 export { IMAGE_FOLDER, publicAddress, uploadFileName } from "./uploadNaming";
+export { redDot, COUNTERS, type Counter, type CounterSet } from "./redDot";
+export { pushService, PUSH_DATA_RECIPIENTS, type PushCallback } from "./pushService";
+export { pullRefresh, type PullRefresh, type PullRefreshOptions } from "./pullRefresh";

@@ -46,6 +46,8 @@ export interface PagesApi {
    * own address. An id that exists is left alone and returned as it is.
    */
   create(id: string, url: string, extras: Extras, styles?: PageStyles): PageHandle;
+  /** An app address (a path from the app's root, e.g. "src/shell/systemError.html") as an absolute address. */
+  resolveApp(path: string): string;
 }
 
 export interface MessagesApi {
@@ -281,6 +283,28 @@ export interface ShareApi {
   services(): Promise<ShareService[]>;
 }
 
+/** A push as the push client hands it over: Android and "receive" carry `content`, an iOS tap `payload`. */
+export interface PushMessage {
+  content?: string;
+  payload?: unknown;
+}
+
+export interface PushClientInfo {
+  clientid: string;
+  appid: string;
+  token: string;
+}
+
+export interface PushApi {
+  clientInfo(): PushClientInfo;
+  /** A push the user tapped in the notification centre. */
+  onClick(cb: (message: PushMessage) => void): Listener;
+  /** A push passed through to the running app. */
+  onReceive(cb: (message: PushMessage) => void): Listener;
+  /** Clears the app's notifications in the system notification centre. */
+  clear(): void;
+}
+
 export interface Bridge {
   pages: PagesApi;
   messages: MessagesApi;
@@ -292,6 +316,7 @@ export interface Bridge {
   media: MediaApi;
   scanner: ScannerApi;
   share: ShareApi;
+  push: PushApi;
   /** Runs once the runtime is ready in this page (at once when it already is). */
   onReady(cb: () => void): void;
 }

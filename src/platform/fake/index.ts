@@ -24,6 +24,7 @@ import {
   type ShareService,
   type UploadRequest,
   type UploadResult,
+  type PushMessage,
 } from "../bridge";
 import { appPathOf, baseName, folderPath, localUrlOf, numberedPath } from "../paths";
 
@@ -200,6 +201,9 @@ export function createFakeRuntime(options: FakeOptions = {}) {
       },
     };
   }
+  let notificationsCleared = 0;
+  const pushClickCbs = new Set<(m: PushMessage) => void>();
+  const pushReceiveCbs = new Set<(m: PushMessage) => void>();
 
   function addPage(id: string, url: string, extras: Extras, styles: PageStyles, state: PageState): FakePage {
     const p: FakePage = { id, url, extras, styles, state, loaded: new Set(), shown: new Set(), shows: 0 };
@@ -265,6 +269,7 @@ export function createFakeRuntime(options: FakeOptions = {}) {
         created.push(p);
         return handle(p);
       },
+      resolveApp: (path) => `http://app.test/${path}`,
     },
     messages: {
       send: (target, message) => {
@@ -502,6 +507,14 @@ export function createFakeRuntime(options: FakeOptions = {}) {
           else queueMicrotask(pending.resolve);
         }),
     },
+    push: {
+      clientInfo: () => ({ clientid: "cid-test", appid: "heya-app", token: "token-test" }),
+      onClick: (cb) => listenerSet(pushClickCbs, cb),
+      onReceive: (cb) => listenerSet(pushReceiveCbs, cb),
+      clear: () => {
+        notificationsCleared++;
+      },
+    },
   };
 
   /** The scanner that a control acts on: the latest one scanning. */
@@ -547,6 +560,11 @@ export function createFakeRuntime(options: FakeOptions = {}) {
       for (const cb of [...resumeCbs]) cb();
     },
     quits: () => quits,
+    notificationsCleared: () => notificationsCleared,
+    /** Delivers a push message to the page's push client listeners. */
+    push(kind: "click" | "receive", message: PushMessage): void {
+      for (const cb of [...(kind === "click" ? pushClickCbs : pushReceiveCbs)]) cb(structuredClone(message));
+    },
     cookiesRemoved: () => cookiesRemoved,
     fullscreen: () => fullscreen,
     splashClosed: () => splashClosed,

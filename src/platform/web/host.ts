@@ -11,6 +11,8 @@ import type {
   MediaApi,
   PageState,
   PageStyles,
+  PushClientInfo,
+  PushMessage,
   ShareApi,
 } from "../bridge";
 import { createDocStore } from "./docStore";
@@ -57,6 +59,8 @@ export interface HostApi {
   launch(): HostPage;
   find(id: string): HostPage | null;
   create(id: string, absoluteUrl: string, extras: Extras, styles?: PageStyles): HostPage;
+  /** An app address (a path from the app's root) as an absolute address. */
+  resolveApp(path: string): string;
   send(targetId: string, message: unknown): void;
   ui: HostUi;
   networkType(): string;
@@ -72,6 +76,8 @@ export interface HostApi {
   media: MediaApi;
   scanner: HostScanner;
   share: ShareApi;
+  pushClientInfo(): PushClientInfo;
+  clearNotifications(): void;
 }
 
 export interface PageInfo {
@@ -87,6 +93,7 @@ let quitCount = Number(hostSettings.get("quitCount") ?? "0");
 let fullscreen = false;
 let splashClosed = false;
 let cookiesRemoved = 0;
+let notificationsCleared = 0;
 
 function safeCall(fn: () => void): void {
   try {
@@ -192,8 +199,12 @@ function createContainer(id: string, absoluteUrl: string, extras: Extras, styles
   return c;
 }
 
+/** The container of a page's window, or of the page that embeds a frame or sub-view. */
 function containerOfWindow(win: Window): Container | null {
-  for (const c of containers.values()) if (c.frame.contentWindow === win) return c;
+  for (let w = win, depth = 0; depth < 8; w = w.parent, depth++) {
+    for (const c of containers.values()) if (c.frame.contentWindow === w) return c;
+    if (w.parent === w) break;
+  }
   return null;
 }
 
@@ -231,6 +242,27 @@ function browserNetworkType(): string {
 
 function networkType(): string {
   return hostSettings.get("network") ?? browserNetworkType();
+}
+
+/** The push client's registration: stable for the life of the host's settings, like a device's. */
+function pushClientInfo(): PushClientInfo {
+  const stored = hostSettings.get("pushClient");
+  if (stored) return JSON.parse(stored) as PushClientInfo;
+  const clientid = `cid-${crypto.randomUUID()}`;
+  const info = { clientid, appid: "heya-app", token: `token-${clientid.slice(4, 12)}` };
+  hostSettings.set("pushClient", JSON.stringify(info));
+  return info;
+}
+
+/** Hands a push message to every page; each page's push client listeners decide. */
+function deliverPush(kind: "click" | "receive", message: PushMessage): void {
+  const text = JSON.stringify(message);
+  const type = kind === "click" ? RUNTIME_EVENTS.pushClick : RUNTIME_EVENTS.pushReceive;
+  for (const c of containers.values()) {
+    const win = c.frame.contentWindow as (Window & typeof globalThis) | null;
+    if (!win || c.closed) continue;
+    safeCall(() => win.dispatchEvent(new win.CustomEvent(type, { detail: win.JSON.parse(text) })));
+  }
 }
 
 function notifyNetwork(): void {
@@ -290,6 +322,7 @@ function createHostApi(ui: HostUi, services: Services): HostApi {
       return c ? handleOf(c) : null;
     },
     create: (id, url, extras, styles) => handleOf(createContainer(id, url, extras, styles ?? {})),
+    resolveApp: resolveFromHost,
     send: (targetId, message) => {
       let text: string;
       try {
@@ -327,6 +360,10 @@ function createHostApi(ui: HostUi, services: Services): HostApi {
     media: services.media,
     scanner: services.scanner.api,
     share: services.share.api,
+    pushClientInfo,
+    clearNotifications: () => {
+      notificationsCleared++;
+    },
   };
 }
 
@@ -366,6 +403,20 @@ function createControls(ui: HostUi, services: Services) {
     os: () => hostSettings.get("os") ?? "Android",
     quitted: () => quitCount,
     cookiesRemoved: () => cookiesRemoved,
+    notificationsCleared: () => notificationsCleared,
+    pushClient: () => pushClientInfo(),
+    setPushClient: (info: PushClientInfo) => hostSettings.set("pushClient", JSON.stringify(info)),
+    /** A push as the push service sends it; wrapped in the message shape of the current OS. */
+    push: ({ kind, id, payload }: { kind: "click" | "receive"; id: string | number; payload: unknown }) => {
+      const data = typeof payload === "string" ? payload : JSON.stringify(payload);
+      const ios = (hostSettings.get("os") ?? "Android") === "iOS";
+      deliverPush(
+        kind,
+        kind === "click" && ios ? { payload: { data, id } } : { content: JSON.stringify({ data, id }) },
+      );
+    },
+    /** A push message exactly as given, for malformed deliveries. */
+    pushRaw: (kind: "click" | "receive", message: PushMessage) => deliverPush(kind, message),
     fullscreen: () => fullscreen,
     splashClosed: () => splashClosed,
     restart: () => {

@@ -1,14 +1,26 @@
 // What each page loads to reach the host runtime from inside its container.
-import type { Bridge, Extras, FilesApi, HttpCall, HttpFailure, HttpRequest, PageHandle } from "../bridge";
+import type {
+  Bridge,
+  Extras,
+  FilesApi,
+  HttpCall,
+  HttpFailure,
+  HttpRequest,
+  PageHandle,
+  PushMessage,
+} from "../bridge";
 import { DOC_ROOT } from "../paths";
 import type { HostApi, HostPage } from "./host";
 import { createScannerView } from "./scannerView";
 import { laterTask, MESSAGE_EVENT, RUNTIME_EVENTS } from "./tasks";
 
+/** The host above a page's window; frames and sub-views embedded in a page reach it too. */
 function hostOf(win: Window): HostApi {
-  const host = win.parent !== win ? win.parent.__host : undefined;
-  if (!host) throw new Error("this page runs outside the app's host");
-  return host;
+  for (let w = win, depth = 0; depth < 8 && w.parent !== w; depth++) {
+    w = w.parent;
+    if (w.__host) return w.__host;
+  }
+  throw new Error("this page runs outside the app's host");
 }
 
 /** Re-creates the host's page in this window's realm (extras parsed here). */
@@ -28,6 +40,12 @@ function wrap(p: HostPage): PageHandle {
 
 function windowListener(win: Window, type: string, cb: () => void) {
   const own = (): void => cb();
+  win.addEventListener(type, own);
+  return { remove: () => win.removeEventListener(type, own) };
+}
+
+function pushListener(win: Window, type: string, cb: (m: PushMessage) => void) {
+  const own = (e: Event): void => cb((e as CustomEvent<PushMessage>).detail);
   win.addEventListener(type, own);
   return { remove: () => win.removeEventListener(type, own) };
 }
@@ -102,6 +120,7 @@ export function connectWebPage(win: Window = window): Bridge {
       },
       create: (id, url, extras, styles) =>
         wrap(host.create(id, new URL(url, win.location.href).href, extras, styles)),
+      resolveApp: (path) => host.resolveApp(path),
     },
     messages: {
       send: (target, message) => host.send(target.id, message),
@@ -140,5 +159,11 @@ export function connectWebPage(win: Window = window): Bridge {
         createScannerView(win as Window & typeof globalThis, host.scanner, self.id, element, handlers),
     },
     share: host.share,
+    push: {
+      clientInfo: () => ({ ...host.pushClientInfo() }),
+      onClick: (cb) => pushListener(win, RUNTIME_EVENTS.pushClick, cb),
+      onReceive: (cb) => pushListener(win, RUNTIME_EVENTS.pushReceive, cb),
+      clear: () => host.clearNotifications(),
+    },
   };
 }

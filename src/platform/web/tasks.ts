@@ -14,6 +14,8 @@ export const RUNTIME_EVENTS = {
   back: "heya:backbutton",
   resume: "heya:resume",
   network: "heya:netchange",
+  pushClick: "heya:push-click",
+  pushReceive: "heya:push-receive",
 } as const;
 
 export const MESSAGE_EVENT = "WebviewAppMessage";

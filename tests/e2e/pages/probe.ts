@@ -1,6 +1,6 @@
 // A page for the end-to-end tests: it starts through the framework and lets the
 // test call the framework from inside its own window.
-import { ajaxServlet, appHelper, appPageBase } from "../../../src/framework";
+import { ajaxServlet, appHelper, appPageBase, pushService, redDot } from "../../../src/framework";
 
 const received: unknown[] = [];
 const network: string[] = [];
@@ -17,6 +17,15 @@ const probe = {
   ajaxServlet,
   appPageBase,
   appHelper,
+  redDot,
+  pushService,
+  /** Takes pushes the way the main pages do. */
+  registerPush: () => {
+    redDot.init();
+    pushService.getOfflineMessage(pushService.rP);
+    pushService.register(pushService.rP);
+    pushService.clear();
+  },
   received,
   network,
   starts: () => starts,
