@@ -7,13 +7,12 @@ import { barcodeBase, type ScanSettings } from "./scanner";
 import { isEmpty } from "./values";
 
 export const SCANNER_ID = "QRScan";
-/** The scanner page lies beside the launch page. */
-const SCANNER_PAGE = "QRScan.html";
+const SCANNER_PAGE = "src/shell/QRScan.html";
 
 function createScannerPage(callerId: string): PageHandle {
   const pages = bridge().pages;
-  const address = new URL(SCANNER_PAGE, pages.launch().url).href;
-  return pages.create(SCANNER_ID, address, { ccpage: true, preate: true, nofWnd: callerId }, WINDOW_STYLES);
+  const extras = { ccpage: true, preate: true, nofWnd: callerId };
+  return pages.create(SCANNER_ID, pages.resolveApp(SCANNER_PAGE), extras, WINDOW_STYLES);
 }
 
 function definedOnly(settings: Partial<ScanSettings>): Partial<ScanSettings> {

@@ -340,7 +340,7 @@ describe("scanner", () => {
     expect(launch.fake.created.map((p) => [p.id, p.url, p.extras, p.styles])).toEqual([
       [
         "QRScan",
-        "http://app.test/QRScan.html",
+        "http://app.test/src/shell/QRScan.html",
         { ccpage: true, preate: true, nofWnd: "" },
         { scrollIndicator: "none", scalable: false },
       ],

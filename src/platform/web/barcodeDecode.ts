@@ -1,6 +1,6 @@
 // Reads barcodes with barcode-detector (ZXing in WebAssembly). Its wasm is
-// served with the app, never from a CDN; this module loads only in the pages
-// whose scanner is shown a picture or the camera.
+// served with the app, never from a CDN; this module runs in the scanner's
+// worker (barcodeWorker.ts) only.
 import { BarcodeDetector, setZXingModuleOverrides } from "barcode-detector/ponyfill";
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 
@@ -28,9 +28,9 @@ const TYPE_NAMES: Record<string, string> = {
 
 let detector: BarcodeDetector | null = null;
 
-export async function detectCode(source: ImageBitmapSource): Promise<{ type: string; text: string } | null> {
+export async function detectCode(source: Blob | ImageBitmap): Promise<{ type: string; text: string } | null> {
   detector ??= new BarcodeDetector();
-  const [first] = await detector.detect(source as Blob);
+  const [first] = await detector.detect(source);
   if (!first) return null;
   return { type: TYPE_NAMES[first.format] ?? first.format.toUpperCase(), text: first.rawValue };
 }

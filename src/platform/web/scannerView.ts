@@ -1,19 +1,34 @@
 // The barcode scanner of the web runtime, drawn inside a page's element. Codes
 // come from the control surface, or from a picture or the real camera read by
-// barcode-detector, which is loaded into this page only when one is used.
+// barcode-detector in a worker that this page starts only when one is used.
 import type { ScanHandlers, ScannerView } from "../bridge";
 import type { HostScanner, ScannerEntry } from "./scanner";
 
 const CAMERA_STEP_MS = 250;
 
-type Detect = (source: ImageBitmapSource) => Promise<{ type: string; text: string } | null>;
+type Found = { type: string; text: string } | null;
+type Detect = (source: Blob | HTMLVideoElement) => Promise<Found>;
 
-let detector: Promise<Detect> | null = null;
+let worker: Worker | null = null;
+let jobs = 0;
+const waiting = new Map<number, (found: Found) => void>();
 
-function loadDetector(): Promise<Detect> {
-  detector ??= import("./barcodeDecode").then((m) => m.detectCode);
-  return detector;
-}
+/** Reads a code with barcode-detector in a worker of this page, started on first use. */
+const detect: Detect = async (source) => {
+  if (!worker) {
+    worker = new Worker(new URL("./barcodeWorker.ts", import.meta.url), { type: "module" });
+    worker.onmessage = (e: MessageEvent<{ id: number; found: Found }>) => {
+      waiting.get(e.data.id)?.(e.data.found);
+      waiting.delete(e.data.id);
+    };
+  }
+  const image = source instanceof Blob ? source : await createImageBitmap(source);
+  const id = ++jobs;
+  return new Promise<Found>((ok) => {
+    waiting.set(id, ok);
+    worker!.postMessage({ id, image }, image instanceof Blob ? [] : [image]);
+  });
+};
 
 function styled<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
@@ -87,14 +102,14 @@ export function createScannerView(
     return new Promise((ok) => canvas.toBlob((b) => ok(b), "image/png"));
   }
 
-  function watchCamera(detect: Detect): void {
+  function watchCamera(): void {
     win.setTimeout(async () => {
       if (!stream || closed) return;
       if (scanning && video && video.readyState >= 2) {
         const found = await detect(video).catch(() => null);
         if (found) await mark(found.type, found.text, await frame());
       }
-      watchCamera(detect);
+      watchCamera();
     }, CAMERA_STEP_MS);
   }
 
@@ -111,7 +126,6 @@ export function createScannerView(
     async decodeImage(bytes, type) {
       if (!scanning || closed) return false;
       const picture = new win.Blob([bytes], { type });
-      const detect = await loadDetector();
       const found = await detect(picture).catch(() => null);
       if (found) await mark(found.type, found.text, picture);
       else fail();
@@ -121,7 +135,6 @@ export function createScannerView(
       const media = win.navigator.mediaDevices;
       if (closed || !media?.getUserMedia) return false;
       try {
-        const detect = await loadDetector();
         stream = await media.getUserMedia({ video: { facingMode: "environment" }, audio: false });
         video = styled(doc, "video", "position:absolute;inset:0;width:100%;height:100%;object-fit:cover");
         video.muted = true;
@@ -130,7 +143,7 @@ export function createScannerView(
         box.insertBefore(video, finder);
         await video.play();
         applyFlash();
-        watchCamera(detect);
+        watchCamera();
         return true;
       } catch {
         stopCamera();
