@@ -171,6 +171,21 @@ test.describe("share sheet", () => {
   });
 });
 
+test("the server clock check runs through the command client's api_config_server_time", async ({
+  page,
+  dev,
+}) => {
+  await startApp(page);
+  const svc = await openServices(page);
+  const checked = await svc.evaluate(async () => {
+    const t = window.svc.commUtil.timer;
+    t.serverTimeCommand = window.svc.ajaxDovren.api_config_server_time;
+    return [await t.isBjtime(5), t.ServerTime instanceof Date];
+  });
+  expect(checked).toEqual([true, true]);
+  expect((await dev.requests()).map((r) => r.cmd)).toEqual(["api_config_server_time"]);
+});
+
 test.describe("native pickers and the device", () => {
   test("date and month pickers answer through the control surface; cancel gives null", async ({ page }) => {
     await startApp(page);

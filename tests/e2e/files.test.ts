@@ -31,20 +31,21 @@ test.describe("uploads", () => {
     const svc = await openServices(page);
     await prepare(svc, "/fixtures/photo.png", "_doc/image/15_1_100.png", "300px");
     await prepare(svc, "/fixtures/photo.png", "_doc/image/15_1_1002.png", "640px");
-    const status = await svc.evaluate(
-      () =>
-        new Promise((done) =>
-          window.svc.ajaxServlet.uploader.uploadFiles(
-            [
-              { name: "key1", path: "_doc/image/15_1_100.png" },
-              { name: "key2", path: "_doc/image/15_1_1002.png" },
-            ],
-            "/upload",
-            { showWait: true },
-            (task, s) => done([task.status, s]),
-          ),
+    // the upload address is the server's configuration value, read before the upload
+    const status = await svc.evaluate(async () => {
+      const address = await window.svc.config("uploadUrl");
+      return new Promise((done) =>
+        window.svc.ajaxServlet.uploader.uploadFiles(
+          [
+            { name: "key1", path: "_doc/image/15_1_100.png" },
+            { name: "key2", path: "_doc/image/15_1_1002.png" },
+          ],
+          address,
+          { showWait: true },
+          (task, s) => done([task.status, s]),
         ),
-    );
+      );
+    });
     expect(status).toEqual([200, 200]);
     expect(await page.evaluate(() => window.__device!.waiting())).toBe(0);
     const received = await uploads(request);
@@ -54,7 +55,11 @@ test.describe("uploads", () => {
       ["key1", "15_1_100.png", "image/png"],
       ["key2", "15_1_1002.png", "image/png"],
     ]);
-    const served = await svc.evaluate(() => window.svc.loadPicture("/files/15/user/15_1_100.png"));
+    // served back at the configured image base, "/", the user id, "/user/" and the name
+    const served = await svc.evaluate(async () => {
+      const s = window.svc;
+      return s.loadPicture(s.publicAddress(await s.config("imageUrl"), 15, "user", "15_1_100.png"));
+    });
     expect(served).toEqual({ width: 300, height: 225 });
   });
 

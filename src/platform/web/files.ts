@@ -38,10 +38,13 @@ function failure(message: string, code = -1): Failure {
   return { code, message };
 }
 
+/** The runtime's own refusal of anything but plain http and https addresses (no user info, no control characters). */
 export function isHttpUrl(text: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
+  if (typeof text !== "string" || /[\u0000-\u001f\u007f]/.test(text)) return false;
   try {
     const url = new URL(text);
-    return url.protocol === "http:" || url.protocol === "https:";
+    return (url.protocol === "http:" || url.protocol === "https:") && !url.username && !url.password;
   } catch {
     return false;
   }

@@ -2,6 +2,7 @@
 // runtime. Nothing leaves the machine: sends are recorded for the tests and
 // the developer panel.
 import type { Failure, ShareApi, ShareMessage, ShareService } from "../bridge";
+import { isHttpUrl } from "./files";
 import { laterTask } from "./tasks";
 
 export interface ShareServiceState {
@@ -28,18 +29,6 @@ export interface ShareControls {
   holdShareList(on: boolean): void;
   /** The next service-list requests fail. */
   failShareList(on: boolean): void;
-}
-
-/** http or https, no user info, no control characters. */
-function outsideAddressOk(text: string): boolean {
-  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
-  if (typeof text !== "string" || /[\u0000-\u001f\u007f]/.test(text)) return false;
-  try {
-    const url = new URL(text);
-    return (url.protocol === "http:" || url.protocol === "https:") && !url.username && !url.password;
-  } catch {
-    return false;
-  }
 }
 
 export function createHostShare() {
@@ -126,7 +115,7 @@ export function createHostShare() {
     records,
     states: () => states.map((s) => ({ ...s })),
     openOutside(url: string): boolean {
-      if (!outsideAddressOk(url)) {
+      if (!isHttpUrl(url)) {
         records.refusedOutside.push(String(url));
         return false;
       }

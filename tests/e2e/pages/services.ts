@@ -1,5 +1,6 @@
 // A page for the end-to-end tests of the shared services: the framework's
 // device, file, dialog and share members, callable from the test's side.
+import { ajaxDovren, commands } from "../../../src/commands";
 import * as framework from "../../../src/framework";
 import { bridge } from "../../../src/platform/runtime";
 
@@ -18,6 +19,20 @@ const svc = {
   ...framework,
   /** The runtime itself, for what no framework member wraps yet (pickers, dialler). */
   bridge,
+  ajaxDovren,
+  /** A server configuration value, read the way pages read it; "" on failure. */
+  config: (key: "uploadUrl" | "imageUrl") =>
+    new Promise<string>((done) =>
+      commands.api_config_select(
+        { FType: "upload", FKey: key },
+        {
+          wait: false,
+          success: (reply: unknown) =>
+            done(String((reply as { data?: { fValue?: unknown } }).data?.fValue ?? "")),
+          failure: () => done(""),
+        },
+      ),
+    ),
   log,
   /** Records a callback's arguments under a name. */
   record:
