@@ -3,6 +3,7 @@
 import { createReadStream, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { createFileRoutes } from "./files";
 import { createContract, type Contract } from "./contract";
 import { createPushServlet } from "./push";
 import { createStore, DEFAULT_SCENARIO, SCENARIOS, type Store } from "./scenarios";
@@ -141,6 +142,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   let received: ReceivedCommand[] = [];
   let injections: Injection[] = [];
   const hanging = new Set<ServerResponse>();
+  const files = createFileRoutes();
   const push = createPushServlet();
 
   async function command(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -185,6 +187,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       const next = createStore(body.scenario ?? DEFAULT_SCENARIO);
       if (!next) throw new BadRequest(`unknown scenario ${body.scenario}`);
       store = next;
+      files.reset();
       received = [];
       injections = [];
       push.reset();
@@ -245,6 +248,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     const route = async (): Promise<void> => {
+      if (await files.handle(req, res, url)) return;
       if (await push.route(req, res, url, () => readBody(req))) return;
       if (url.pathname === COMMAND_PATH) await command(req, res, url);
       else if (url.pathname.startsWith("/__dev/")) await control(req, res, url.pathname);
