@@ -198,50 +198,19 @@ describe("room tabs", () => {
 
   it("a tab switch shows its area and header button and hides the others", async () => {
     const h = await builtHome("contents2");
-    const areas = () => ({
-      grid: h.shown("tileGrid"),
-      teachers: h.shown("teacherList"),
-      circle: h.shown("classCircle"),
-      menu: h.shown("menuIcon"),
-      post: h.shown("postButton"),
-      selected: [...document.querySelectorAll("#tabBar .selected .room-tab-name")].map((t) => t.textContent),
-    });
-    expect(areas()).toEqual({
-      grid: true,
-      teachers: false,
-      circle: false,
-      menu: true,
-      post: false,
-      selected: ["亲子桥"],
-    });
+    // what shows, then the selected tab
+    const areas = () => [
+      ...["tileGrid", "teacherList", "classCircle", "menuIcon", "postButton"].filter((id) => h.shown(id)),
+      ...[...document.querySelectorAll("#tabBar .selected .room-tab-name")].map((t) => t.textContent),
+    ];
+    expect(areas()).toEqual(["tileGrid", "menuIcon", "亲子桥"]);
     const tabs = document.querySelectorAll("#tabBar .room-tab");
     await h.tap(tabs[1]!);
-    expect(areas()).toEqual({
-      grid: false,
-      teachers: true,
-      circle: false,
-      menu: false,
-      post: false,
-      selected: ["聊天"],
-    });
+    expect(areas()).toEqual(["teacherList", "聊天"]);
     await h.tap(tabs[2]!);
-    expect(areas()).toEqual({
-      grid: false,
-      teachers: false,
-      circle: true,
-      menu: false,
-      post: true,
-      selected: ["班级圈"],
-    });
+    expect(areas()).toEqual(["classCircle", "postButton", "班级圈"]);
     await h.message("ry.comeback");
-    expect(areas()).toEqual({
-      grid: true,
-      teachers: false,
-      circle: false,
-      menu: true,
-      post: false,
-      selected: ["亲子桥"],
-    });
+    expect(areas()).toEqual(["tileGrid", "menuIcon", "亲子桥"]);
   });
 
   it("the teacher tab lists the latest reply's teachers; a row opens the chat on that teacher", async () => {
