@@ -231,6 +231,8 @@ function initNavTag(drawn: () => void): void {
             tabs.push({ optionId: o.optionId, optionName: o.optionName, selected: true });
         }
         drawTabs();
+        // the tab badges exist only now
+        drawBadges();
         feed.configure({ categoryName: flag.CategoryName, classId, childId: user.childId });
         const first = flag.data[0];
         if (first) {

@@ -164,6 +164,13 @@ describe("room tabs", () => {
     expect(badgeIds).toEqual(["red_qzq", "red_im", "", ""]);
   });
 
+  it("the tile-grid tab's badge marks unread tile counters as soon as the tab is drawn", async () => {
+    const store = [{ key: "10001", _class: "room", _classId: "301", value: { JRSX: 1 } }];
+    await builtHome("contents2", STANDARD_TABS, { storage: { REDDOT_STORAGE: JSON.stringify(store) } });
+    expect(document.getElementById("red_qzq")!.textContent).toBe(".");
+    expect(document.getElementById("study_dot")!.textContent).toBe("1");
+  });
+
   it("a first option that is no tab switches nothing: every tab stays marked, the circle shows", async () => {
     const h = await builtHome("contents2", [["1", "简介"], ...STANDARD_TABS]);
     expect([...document.querySelectorAll("#tabBar .room-tab.selected")]).toHaveLength(3);
