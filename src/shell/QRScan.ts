@@ -1,5 +1,7 @@
 // The QR scanner page: every QR code goes to the discover tab's dispatcher.
-import { ajaxServlet, appPageBase, warning } from "../framework";
+import { ajaxServlet, appPageBase, SCAN_TEXTS, warning } from "../framework";
+
+const SCAN_OPTIONS = { imageSave: false, imagePath: "_doc/a" };
 
 function close(): void {
   appPageBase.getCurrentPage()?.close();
@@ -14,10 +16,15 @@ function start(): void {
       ajaxServlet.base.sendTo("rooms", { type: "kubikoCode" });
       close();
     },
-    errorCb: (text) => warning(text),
+    errorCb: (text) => {
+      warning(text);
+      // a code of another kind or an unreadable one: let the parent try again
+      if (text === SCAN_TEXTS.notQr || text === SCAN_TEXTS.unreadable) {
+        ajaxServlet.barcode.scanObject?.start(SCAN_OPTIONS);
+      }
+    },
     flashSet: false,
-    imageSave: false,
-    imagePath: "_doc/a",
+    ...SCAN_OPTIONS,
   });
 }
 

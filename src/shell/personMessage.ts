@@ -1,7 +1,15 @@
 // The personal-message list, embedded in the personal-message page.
 import { html, render } from "lit-html";
 import { commands, readPersonalMessages, type PersonalMessage } from "../commands";
-import { ajaxServlet, pullRefresh, redDot, sanitizedFragment, warning, type PullRefresh } from "../framework";
+import {
+  ajaxServlet,
+  pullRefresh,
+  redDot,
+  setMarkup,
+  textMarkup,
+  warning,
+  type PullRefresh,
+} from "../framework";
 import { SCROLL_TOP_EVENT } from "./events";
 
 const REFRESH_TARGETS = [
@@ -36,8 +44,9 @@ function markRead(row: HTMLElement): void {
 
 function showMessage(m: PersonalMessage): void {
   document.getElementById("scroller")!.classList.add("locked");
-  document.getElementById("boxTitle")!.replaceChildren(sanitizedFragment(m.infoTitle));
-  document.getElementById("boxBody")!.replaceChildren(sanitizedFragment(m.infoContent));
+  // server texts: shown as text, with their "<br />" as line breaks
+  setMarkup(document.getElementById("boxTitle")!, textMarkup(m.infoTitle));
+  setMarkup(document.getElementById("boxBody")!, textMarkup(m.infoContent));
   document.getElementById("dim")!.hidden = false;
   document.getElementById("box")!.hidden = false;
 }
@@ -97,9 +106,16 @@ function rowOf(m: PersonalMessage): HTMLElement {
   return row;
 }
 
+/** Rows are one per message id, whichever load brought them. */
+function shown(m: PersonalMessage): boolean {
+  return listEl().querySelector(`li[data-id="${CSS.escape(String(m.id))}"]`) !== null;
+}
+
 function loadOlder(): void {
   setTimeout(() => {
     list.endPullUp(noMore);
+    // the end of the list was reached: nothing more to ask for
+    if (noMore) return;
     commands.api_noticeinfo_info_record_select(
       { id: cursor, userId, sign: "0" },
       {
@@ -112,9 +128,7 @@ function loadOlder(): void {
             noMore = false;
           }
           for (const m of records) {
-            const row = rowOf(m);
-            listEl().append(row);
-            if (m.isDel === "1") row.remove();
+            if (m.isDel !== "1" && !shown(m)) listEl().append(rowOf(m));
             cursor = String(m.id);
           }
         },
@@ -134,7 +148,7 @@ function loadNewer(): void {
           const records = readPersonalMessages(reply);
           if (records.length > 0) newestId = Math.max(newestId, records[0]!.id ?? 0);
           for (const m of records) {
-            if (m.isDel !== "1") listEl().prepend(rowOf(m));
+            if (m.isDel !== "1" && !shown(m)) listEl().prepend(rowOf(m));
           }
         },
         failure: () => warning("获取个人消息失败"),

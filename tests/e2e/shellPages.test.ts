@@ -78,8 +78,9 @@ test.describe("scanner page", () => {
     await expect.poll(() => page.evaluate(() => window.__device!.scan("EAN13", "6901234567892"))).toBe(true);
     await expect.poll(() => page.evaluate(() => window.__device!.toasts())).toContain("格式错误，请扫描QR码");
     expect(await pageState(page, "QRScan")).toBe("shown");
-    await page.evaluate(() => window.__device!.pressBack());
-    // the scanner starts again only with a new page; cancel closes this one whatever its preate
+    // scanning goes on: an unreadable code next, then cancel closes the page whatever its preate
+    await expect.poll(() => page.evaluate(() => window.__device!.scanError())).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__device!.toasts())).toContain("无法识别该条码");
     await page.frameLocator('iframe[name="QRScan"]').locator("#cancel").click();
     await expect.poll(() => pageState(page, "QRScan")).toBe("absent");
 
@@ -152,12 +153,8 @@ test.describe("personal messages", () => {
         ["userId", "7"],
         ["sign", "0"],
       ],
-      [
-        ["id", "1"],
-        ["userId", "7"],
-        ["sign", "0"],
-      ],
     ]);
+    // the pull-up at the end sent nothing
 
     await rows.first().locator(".trash").click();
     await expect(rows).toHaveCount(21);
@@ -215,4 +212,98 @@ test("a pull-down puts the newer messages on top and ends its indicator at once"
     ["userId", "7"],
     ["sign", "1"],
   ]);
+});
+
+test("a page of the app's own origin shown in the viewer reaches neither the storage nor the bridge", async ({
+  page,
+  baseURL,
+}) => {
+  await startApp(page);
+  await page.evaluate(() =>
+    window.addEventListener("message", (e) => {
+      (window as unknown as { report: unknown }).report = (e.data as { intruder?: unknown }).intruder;
+    }),
+  );
+  await openViewer(page, `${baseURL}__dev/intruder`, "");
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { report?: unknown }).report))
+    .toEqual({ storage: "refused", host: "refused", device: "refused", cookie: "refused" });
+});
+
+test("script in a personal message or a system-error text shows as text and runs nothing", async ({
+  page,
+  dev,
+}) => {
+  await page.clock.install();
+  await startApp(page);
+  const payload = `<img src=x onerror="top.__xss=1"><script>top.__xss=2</script>"><svg onload=top.__xss=3>`;
+  const probe = await openProbe(page, "a");
+  await probe.evaluate(() => {
+    window.probe.ajaxServlet.storage.put("parentId", "7");
+    window.probe.ajaxServlet.storage.put("roomId", "113");
+  });
+  const message = {
+    id: 5,
+    infoTitle: payload,
+    infoContent: `a<br />${payload}`,
+    createTime: "t",
+    isRead: 0,
+    isDel: 0,
+  };
+  await dev.inject({
+    cmd: "api_noticeinfo_info_record_select",
+    reply: { ret: 1, data: { infoRecordList: [message] } },
+  });
+  await page.evaluate(() =>
+    window.__device!.open("personMsg", "src/shell/personMsg.html", { preate: false }),
+  );
+  const list = page.frameLocator('iframe[name="personMsg"]').frameLocator("#list");
+  await page.clock.runFor(1500);
+  await expect(list.locator("li.msg .title")).toHaveText(payload);
+  await list.locator("li.msg").click();
+  await expect(list.locator("#boxTitle")).toHaveText(payload);
+  await expect(list.locator("#boxBody br")).toHaveCount(1);
+  await expect(list.locator("#boxBody img, #boxBody svg, #boxBody script")).toHaveCount(0);
+  await probe.evaluate((p) => {
+    let frame = document.querySelector<HTMLIFrameElement>("#err");
+    if (!frame) {
+      frame = document.createElement("iframe");
+      frame.id = "err";
+      document.body.appendChild(frame);
+    }
+    window.probe.ajaxServlet.error.systemError(frame, 1, p);
+  }, payload);
+  await expect(page.frameLocator('iframe[name="a"]').frameLocator("#err").locator("#msgText1")).toHaveText(
+    payload,
+  );
+  await page.clock.runFor(500);
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+});
+
+test("a failed read marking opens nothing; a double tap on the title takes the list to its top", async ({
+  page,
+  dev,
+}) => {
+  await page.clock.install();
+  await startApp(page);
+  const probe = await openProbe(page, "a");
+  await probe.evaluate(() => window.probe.ajaxServlet.storage.put("parentId", "7"));
+  await page.evaluate(() =>
+    window.__device!.open("personMsg", "src/shell/personMsg.html", { preate: false }),
+  );
+  const host = page.frameLocator('iframe[name="personMsg"]');
+  const list = host.frameLocator("#list");
+  await page.clock.runFor(1500);
+  await expect(list.locator("li.msg")).toHaveCount(9);
+  await dev.inject({ cmd: "api_noticeinfo_info_record_is_read", reply: { ret: 0 } });
+  await list.locator("li.msg").first().click();
+  await expect.poll(() => page.evaluate(() => window.__device!.toasts())).toContain("网络错误9");
+  await expect(list.locator("#box")).toBeHidden();
+  await expect(list.locator("li.msg").first()).not.toHaveClass(/read/);
+  await list.locator("#scroller").evaluate((el) => {
+    el.style.height = "100px";
+    el.scrollTo({ top: 200 });
+  });
+  await host.locator("#titleBar .title").dblclick();
+  await expect.poll(() => list.locator("#scroller").evaluate((el) => el.scrollTop)).toBe(0);
 });
