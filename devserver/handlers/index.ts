@@ -5,6 +5,7 @@ import { articleHandlers } from "./article";
 import { childHandlers } from "./child";
 import { configHandlers } from "./config";
 import { kgmBindingHandlers } from "./kgmBinding";
+import { messagingHandlers } from "./messaging";
 import { partnerHandlers } from "./partner";
 import { roomHandlers } from "./room";
 import { schoolHandlers } from "./school";
@@ -14,6 +15,7 @@ export const handlers: Record<string, CommandHandler> = {
   ...accountHandlers,
   ...configHandlers,
   ...childHandlers,
+  ...messagingHandlers,
   ...articleHandlers,
   ...kgmBindingHandlers,
   ...partnerHandlers,
