@@ -82,19 +82,19 @@ function layout(category: string, classCategoryId: string, options: RoomOption[]
   };
 }
 
-/** The layouts of the institutions' rooms, by room id. */
+/** The layouts of the institutions' rooms, by room id; "{outside}" stands for the origin of outside pages. */
 export const ROOM_LAYOUTS: Record<string, RoomLayout> = {
   // kindergarten: the tile grid first
   "301": layout("kgm301", "31", [
     option("3", "亲子桥", "home"),
     option("4", "聊天", "community"),
     option("5", "班级圈", "news"),
-    option("1", "简介", "home", "https://intro.heya.example/rooms/301"),
+    option("1", "简介", "home", "{outside}/rooms/301/intro"),
     option("6", "社区", "community"),
   ]),
   // school: the introduction first, so no tab is switched to at start
   "304": layout("school304", "41", [
-    option("1", "简介", "home", "https://intro.heya.example/rooms/304"),
+    option("1", "简介", "home", "{outside}/rooms/304/intro"),
     option("3", "亲子桥", "home"),
     option("4", "聊天", "community"),
     option("5", "班级圈", "news"),
@@ -105,7 +105,7 @@ export const ROOM_LAYOUTS: Record<string, RoomLayout> = {
     option("3", "亲子桥", "home"),
     option("4", "聊天", "community"),
     option("6", "社区", "community"),
-    option("1", "简介", "home", "https://intro.heya.example/rooms/303"),
+    option("1", "简介", "home", "{outside}/rooms/303/intro"),
   ]),
 };
 

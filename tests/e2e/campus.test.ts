@@ -321,8 +321,11 @@ test.describe("header", () => {
       path: "/src/shell/jumpToUrl.html",
       extras: { ccpage: true, preate: false },
     });
-    expect(await storage(page, "jtUrl")).toBe("https://intro.heya.example/rooms/301");
-    expect(await storage(page, "jtTitle")).toBe("禾芽实验幼儿园");
+    expect(await storage(page, "jtUrl")).toBe(
+      `${new URL(page.url()).protocol}//127.0.0.2:${new URL(page.url()).port}/rooms/301/intro`,
+    );
+    // the viewer takes the room title as its own
+    await expect(page.frame({ name: "jumpTo" })!.locator("#title")).toHaveText("禾芽实验幼儿园");
     await tap(frame, "#menuIcon");
     await tap(frame, "#quickPay");
     expect(await opened(page, "roomPayList")).toEqual({
