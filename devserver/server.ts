@@ -4,6 +4,7 @@ import { createReadStream, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { createPushServlet } from "./push";
+import { createVersionServlet } from "./version";
 import { createStore, DEFAULT_SCENARIO, SCENARIOS, type Store } from "./scenarios";
 
 export const COMMAND_PATH = "/heya/servlet/lantuo";
@@ -136,6 +137,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   let injections: Injection[] = [];
   const hanging = new Set<ServerResponse>();
   const push = createPushServlet();
+  const version = createVersionServlet();
 
   async function command(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     let decoded: { cmd: string; fields: [string, unknown][] };
@@ -189,6 +191,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       received = [];
       injections = [];
       push.reset();
+      version.reset();
       for (const h of hanging) h.destroy();
       hanging.clear();
       sendJson(res, { ok: true, scenario: store.scenario.name });
@@ -245,6 +248,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
     const url = new URL(req.url ?? "/", "http://localhost");
     const route = async (): Promise<void> => {
       if (await push.route(req, res, url, () => readBody(req))) return;
+      if (await version.route(req, res, url, () => readBody(req))) return;
       if (url.pathname === COMMAND_PATH) await command(req, res, url);
       else if (url.pathname.startsWith("/__dev/")) await control(req, res, url.pathname);
       else if (req.method === "GET" || req.method === "HEAD") file(res, url.pathname);

@@ -11,4 +11,6 @@ export const settings = {
   serviceOrigin: text(env.VITE_SERVICE_ORIGIN) || location.origin,
   /** The fixed token that commands send as their Authorization header. */
   commandToken: text(env.VITE_COMMAND_TOKEN),
+  /** Public key that upgrade packages must be signed with (Base64 of an Ed25519 SubjectPublicKeyInfo). */
+  upgradePublicKey: text(env.VITE_UPGRADE_PUBLIC_KEY),
 };
