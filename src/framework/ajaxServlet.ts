@@ -24,6 +24,7 @@ export interface RequestOptions {
 }
 
 export const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
+const SYSTEM_ERROR_PAGE = "src/shell/systemError.html";
 
 /** The page's message handler and network-change handler, assigned by the page. */
 export type MessageHandler = (message: unknown) => void;
@@ -177,6 +178,22 @@ export const ajaxServlet = {
   network: {
     onChange: null as NetworkHandler | null,
     getStatus,
+  },
+  error: {
+    /**
+     * Shows the system-error page inside a frame of the calling page. An empty text
+     * removes the stored one, so the page falls back to its own default text.
+     */
+    systemError(
+      frame: HTMLIFrameElement | null | undefined,
+      type: number | string,
+      text?: string | null,
+    ): void {
+      ajaxServlet.storage.put("msgType", type);
+      if (text) ajaxServlet.storage.put("msgContent", text);
+      else ajaxServlet.storage.remove("msgContent");
+      if (frame) frame.src = bridge().pages.resolveApp(SYSTEM_ERROR_PAGE);
+    },
   },
   /** Adds a tap listener to the element with that id; every call adds one more. */
   setObjectAttribute(id: string, handler: ((e: Event) => void) | null | undefined): void {

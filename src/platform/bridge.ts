@@ -46,6 +46,8 @@ export interface PagesApi {
    * own address. An id that exists is left alone and returned as it is.
    */
   create(id: string, url: string, extras: Extras, styles?: PageStyles): PageHandle;
+  /** An app address (a path from the app's root, e.g. "src/shell/systemError.html") as an absolute address. */
+  resolveApp(path: string): string;
 }
 
 export interface MessagesApi {

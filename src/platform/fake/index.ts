@@ -141,6 +141,7 @@ export function createFakeRuntime(options: FakeOptions = {}) {
         created.push(p);
         return handle(p);
       },
+      resolveApp: (path) => `http://app.test/${path}`,
     },
     messages: {
       send: (target, message) => {

@@ -51,6 +51,8 @@ export interface HostApi {
   launch(): HostPage;
   find(id: string): HostPage | null;
   create(id: string, absoluteUrl: string, extras: Extras, styles?: PageStyles): HostPage;
+  /** An app address (a path from the app's root) as an absolute address. */
+  resolveApp(path: string): string;
   send(targetId: string, message: unknown): void;
   ui: HostUi;
   networkType(): string;
@@ -182,8 +184,12 @@ function createContainer(id: string, absoluteUrl: string, extras: Extras, styles
   return c;
 }
 
+/** The container of a page's window, or of the page that embeds a frame or sub-view. */
 function containerOfWindow(win: Window): Container | null {
-  for (const c of containers.values()) if (c.frame.contentWindow === win) return c;
+  for (let w = win, depth = 0; depth < 8; w = w.parent, depth++) {
+    for (const c of containers.values()) if (c.frame.contentWindow === w) return c;
+    if (w.parent === w) break;
+  }
   return null;
 }
 
@@ -287,6 +293,7 @@ function createHostApi(ui: HostUi): HostApi {
       return c ? handleOf(c) : null;
     },
     create: (id, url, extras, styles) => handleOf(createContainer(id, url, extras, styles ?? {})),
+    resolveApp: resolveFromHost,
     send: (targetId, message) => {
       let text: string;
       try {

@@ -3,10 +3,13 @@ import type { Bridge, Extras, HttpCall, HttpFailure, HttpRequest, PageHandle, Pu
 import type { HostApi, HostPage } from "./host";
 import { laterTask, MESSAGE_EVENT, RUNTIME_EVENTS } from "./tasks";
 
+/** The host above a page's window; frames and sub-views embedded in a page reach it too. */
 function hostOf(win: Window): HostApi {
-  const host = win.parent !== win ? win.parent.__host : undefined;
-  if (!host) throw new Error("this page runs outside the app's host");
-  return host;
+  for (let w = win, depth = 0; depth < 8 && w.parent !== w; depth++) {
+    w = w.parent;
+    if (w.__host) return w.__host;
+  }
+  throw new Error("this page runs outside the app's host");
 }
 
 /** Re-creates the host's page in this window's realm (extras parsed here). */
@@ -81,6 +84,7 @@ export function connectWebPage(win: Window = window): Bridge {
       },
       create: (id, url, extras, styles) =>
         wrap(host.create(id, new URL(url, win.location.href).href, extras, styles)),
+      resolveApp: (path) => host.resolveApp(path),
     },
     messages: {
       send: (target, message) => host.send(target.id, message),
