@@ -21,6 +21,8 @@ export default defineConfig(({ mode }) => {
   const input = Object.fromEntries(pages.map((p) => [relative(root, p).replace(/\.html$/, ""), p]));
   return {
     base: "./",
+    // the host tells an address that is not one of the app's pages by this list
+    define: { __HEYA_PAGES__: JSON.stringify(Object.keys(input).map((name) => `${name}.html`)) },
     build: {
       outDir: mode === "e2e" ? (process.env.E2E_DIST ?? "dist-e2e") : "dist",
       emptyOutDir: true,

@@ -49,9 +49,15 @@ export { expect };
 
 export const PROBE = "tests/e2e/pages/probe.html";
 
-/** Opens the host and waits until the launch page is shown. */
-export async function startApp(page: Page, query = ""): Promise<void> {
-  await page.goto(`./${query}`);
+/**
+ * Opens the host and waits until the launch page is shown. Unless `road` is set, a probe stands in
+ * for the launch page, so that the start-up road (version check, sign-in) stays out of the test.
+ */
+export async function startApp(page: Page, query = "", { road = false } = {}): Promise<void> {
+  const params = new URLSearchParams(query);
+  if (!road) params.set("launch", PROBE);
+  const search = params.toString();
+  await page.goto(`./${search ? `?${search}` : ""}`);
   await page.waitForFunction(() =>
     window.__device?.pages().some((p) => p.id === "heya" && p.state === "shown"),
   );

@@ -18,6 +18,11 @@ import { hostSettings } from "./settings";
 
 export const LAUNCH_ID = "heya";
 const LAUNCH_URL = "src/shell/index.html";
+/** Shown in place of an address that is none of the app's pages (yet). */
+const PLACEHOLDER_URL = "src/platform/web/placeholder.html";
+
+/** The app's page documents, relative to the host's folder (filled in by the build). */
+declare const __HEYA_PAGES__: readonly string[] | undefined;
 
 /** A page container as the host holds it. */
 interface Container {
@@ -31,6 +36,16 @@ interface Container {
   z: number;
   loaded: Set<() => void>;
   shown: Set<() => void>;
+  /** The storage keys written since the previous container was created, with their values then. */
+  handoff: [string, string][];
+}
+
+/** What a placeholder page shows of the container it stands in. */
+export interface PlaceholderInfo {
+  id: string;
+  url: string;
+  extras: Extras;
+  handoff: [string, string][];
 }
 
 /** What the host hands to a page's runtime adapter; PageHandle without realm-bound values. */
@@ -63,6 +78,9 @@ export interface HostApi {
   quit(): void;
   pushClientInfo(): PushClientInfo;
   clearNotifications(): void;
+  /** A page wrote this storage key (the placeholder page lists the keys given to it). */
+  noteWrite(key: string): void;
+  placeholderInfo(win: Window): PlaceholderInfo | null;
 }
 
 export interface PageInfo {
@@ -79,6 +97,7 @@ let fullscreen = false;
 let splashClosed = false;
 let cookiesRemoved = 0;
 let notificationsCleared = 0;
+let recentWrites: string[] = [];
 
 function safeCall(fn: () => void): void {
   try {
@@ -152,6 +171,36 @@ function closeContainer(c: Container): void {
   c.frame.remove();
 }
 
+function isAppPage(absoluteUrl: string): boolean {
+  if (typeof __HEYA_PAGES__ === "undefined") return true;
+  let url: URL;
+  try {
+    url = new URL(absoluteUrl);
+  } catch {
+    return false;
+  }
+  const base = new URL(".", document.baseURI);
+  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return false;
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname.slice(base.pathname.length));
+  } catch {
+    return false;
+  }
+  return __HEYA_PAGES__.includes(path);
+}
+
+function takeRecentWrites(): [string, string][] {
+  const keys = [...new Set(recentWrites)];
+  recentWrites = [];
+  const out: [string, string][] = [];
+  for (const key of keys) {
+    const value = localStorage.getItem(key);
+    if (value !== null) out.push([key, value]);
+  }
+  return out;
+}
+
 function createContainer(id: string, absoluteUrl: string, extras: Extras, styles: PageStyles): Container {
   const existing = containers.get(id);
   if (existing) return existing;
@@ -170,6 +219,7 @@ function createContainer(id: string, absoluteUrl: string, extras: Extras, styles
     z: ++zCounter,
     loaded: new Set(),
     shown: new Set(),
+    handoff: takeRecentWrites(),
   };
   containers.set(id, c);
   applyVisibility(c);
@@ -179,7 +229,7 @@ function createContainer(id: string, absoluteUrl: string, extras: Extras, styles
     applyVisibility(c);
     for (const cb of [...c.loaded]) safeCall(cb);
   });
-  frame.src = absoluteUrl;
+  frame.src = isAppPage(absoluteUrl) ? absoluteUrl : resolveFromHost(PLACEHOLDER_URL);
   stack.appendChild(frame);
   return c;
 }
@@ -328,6 +378,14 @@ function createHostApi(ui: HostUi): HostApi {
     clearNotifications: () => {
       notificationsCleared++;
     },
+    noteWrite: (key) => {
+      recentWrites.push(key);
+    },
+    placeholderInfo: (win) => {
+      const c = containerOfWindow(win);
+      if (!c) return null;
+      return { id: c.id, url: c.url, extras: JSON.parse(c.extrasJson) as Extras, handoff: c.handoff };
+    },
   };
 }
 
@@ -422,7 +480,10 @@ export function startHost(): void {
   window.addEventListener("offline", notifyNetwork);
   const conn = (navigator as Navigator & { connection?: EventTarget }).connection;
   conn?.addEventListener?.("change", notifyNetwork);
-  const launch = createContainer(LAUNCH_ID, resolveFromHost(LAUNCH_URL), {}, {});
+  // A test or the developer panel may start another app page as the launch page (?launch=address).
+  const asked = new URLSearchParams(location.search).get("launch");
+  const launchUrl = asked && isAppPage(resolveFromHost(asked)) ? asked : LAUNCH_URL;
+  const launch = createContainer(LAUNCH_ID, resolveFromHost(launchUrl), {}, {});
   const once = addListener(launch.loaded, () => {
     once.remove();
     showContainer(launch);

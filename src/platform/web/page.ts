@@ -96,7 +96,10 @@ export function connectWebPage(win: Window = window): Bridge {
     },
     storage: {
       getItem: (k) => storage.getItem(k),
-      setItem: (k, v) => storage.setItem(k, v),
+      setItem: (k, v) => {
+        storage.setItem(k, v);
+        host.noteWrite(k);
+      },
       removeItem: (k) => storage.removeItem(k),
       clear: () => storage.clear(),
     },
