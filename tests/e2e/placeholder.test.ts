@@ -25,6 +25,9 @@ test("an address that is no page of the app shows a placeholder naming the id, e
     kind: "kgm",
   });
   await expect(frame.locator("#placeholder-handoff")).toHaveText("payId = 42");
+  expect(await page.evaluate(() => window.__device!.storageLog())).toEqual([
+    { page: "a", op: "set", key: "payId" },
+  ]);
   // its back control closes a page opened with preate false
   await frame.locator("#back").click();
   await expect.poll(() => pageState(page, "childpayList")).toBe("absent");

@@ -40,6 +40,13 @@ interface Container {
   handoff: [string, string][];
 }
 
+/** One change of the app's storage, as the control surface logs it. */
+export interface StorageOp {
+  page: string;
+  op: "set" | "remove" | "clear";
+  key?: string;
+}
+
 /** What a placeholder page shows of the container it stands in. */
 export interface PlaceholderInfo {
   id: string;
@@ -78,8 +85,8 @@ export interface HostApi {
   quit(): void;
   pushClientInfo(): PushClientInfo;
   clearNotifications(): void;
-  /** A page wrote this storage key (the placeholder page lists the keys given to it). */
-  noteWrite(key: string): void;
+  /** A page changed the storage: for the log of the control surface and the placeholder page. */
+  noteStorage(win: Window, op: StorageOp["op"], key?: string): void;
   placeholderInfo(win: Window): PlaceholderInfo | null;
 }
 
@@ -98,6 +105,7 @@ let splashClosed = false;
 let cookiesRemoved = 0;
 let notificationsCleared = 0;
 let recentWrites: string[] = [];
+const storageLog: StorageOp[] = [];
 
 function safeCall(fn: () => void): void {
   try {
@@ -378,8 +386,11 @@ function createHostApi(ui: HostUi): HostApi {
     clearNotifications: () => {
       notificationsCleared++;
     },
-    noteWrite: (key) => {
-      recentWrites.push(key);
+    noteStorage: (win, op, key) => {
+      if (op === "set" && key !== undefined) recentWrites.push(key);
+      const entry: StorageOp = { page: containerOfWindow(win)?.id ?? "", op };
+      if (key !== undefined) entry.key = key;
+      storageLog.push(entry);
     },
     placeholderInfo: (win) => {
       const c = containerOfWindow(win);
@@ -438,6 +449,8 @@ function createControls(ui: HostUi) {
     },
     /** A push message exactly as given, for malformed deliveries. */
     pushRaw: (kind: "click" | "receive", message: PushMessage) => deliverPush(kind, message),
+    /** Every change of the app's storage since the host started, in order. */
+    storageLog: (): StorageOp[] => storageLog.map((e) => ({ ...e })),
     fullscreen: () => fullscreen,
     splashClosed: () => splashClosed,
     restart: () => {

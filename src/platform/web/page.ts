@@ -98,10 +98,16 @@ export function connectWebPage(win: Window = window): Bridge {
       getItem: (k) => storage.getItem(k),
       setItem: (k, v) => {
         storage.setItem(k, v);
-        host.noteWrite(k);
+        host.noteStorage(win, "set", k);
       },
-      removeItem: (k) => storage.removeItem(k),
-      clear: () => storage.clear(),
+      removeItem: (k) => {
+        storage.removeItem(k);
+        host.noteStorage(win, "remove", k);
+      },
+      clear: () => {
+        storage.clear();
+        host.noteStorage(win, "clear");
+      },
     },
     http: { send: (req) => httpSend(win, req) },
     ui: host.ui,
