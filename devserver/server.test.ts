@@ -44,6 +44,8 @@ describe("devserver over HTTP", () => {
     return createDevServer({
       root,
       handlers: { api_echo: (fields) => ({ ret: 1, data: Object.fromEntries(fields) }) },
+      // a stand-in command, so the servlet's plumbing is tested without the contract
+      contract: null,
     });
   })();
 

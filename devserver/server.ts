@@ -3,6 +3,7 @@
 import { createReadStream, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { createContract, type Contract } from "./contract";
 import { createPushServlet } from "./push";
 import { createVersionServlet } from "./version";
 import { createStore, DEFAULT_SCENARIO, SCENARIOS, type Store } from "./scenarios";
@@ -18,6 +19,8 @@ export interface ReceivedCommand {
   headers: Record<string, string>;
   /** The query string or body exactly as it arrived. */
   raw: string;
+  /** Why the contract check refused it (answered with HTTP 400). */
+  fault?: string;
 }
 
 /** The next reply for one command, set through POST /__dev/inject. */
@@ -38,6 +41,8 @@ export interface DevServerOptions {
   root: string;
   scenario?: string;
   handlers?: Record<string, CommandHandler>;
+  /** The check of every command request; the declarations' contract unless replaced (null: none). */
+  contract?: Contract | null;
 }
 
 const MIME: Record<string, string> = {
@@ -132,6 +137,7 @@ export function decodePostCommand(body: string): { cmd: string; fields: [string,
 export function createDevServer(options: DevServerOptions): Server & { store(): Store } {
   const root = resolve(options.root);
   const handlers = options.handlers ?? {};
+  const contract = options.contract === undefined ? createContract() : options.contract;
   let store = createStore(options.scenario ?? DEFAULT_SCENARIO) ?? createStore(DEFAULT_SCENARIO)!;
   let received: ReceivedCommand[] = [];
   let injections: Injection[] = [];
@@ -140,24 +146,17 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   const version = createVersionServlet();
 
   async function command(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    let decoded: { cmd: string; fields: [string, unknown][] };
-    let raw: string;
-    if (req.method === "GET") {
-      raw = url.search.replace(/^\?/, "");
-      decoded = decodeGetCommand(raw);
-    } else if (req.method === "POST") {
-      raw = await readBody(req);
-      decoded = decodePostCommand(raw);
-    } else {
-      throw new BadRequest(`method ${req.method} not allowed`);
+    const method = req.method ?? "";
+    if (method !== "GET" && method !== "POST") throw new BadRequest(`method ${req.method} not allowed`);
+    const raw = method === "GET" ? url.search.replace(/^\?/, "") : await readBody(req);
+    const headers = headersOf(req);
+    const verdict = contract?.({ method, raw, headers });
+    if (verdict && !verdict.ok) {
+      received.push({ method, cmd: verdict.cmd, fields: [], headers, raw, fault: verdict.fault });
+      throw new BadRequest(verdict.fault);
     }
-    const record: ReceivedCommand = {
-      method: req.method,
-      cmd: decoded.cmd,
-      fields: decoded.fields,
-      headers: headersOf(req),
-      raw,
-    };
+    const decoded = verdict ?? (method === "GET" ? decodeGetCommand(raw) : decodePostCommand(raw));
+    const record: ReceivedCommand = { method, cmd: decoded.cmd, fields: decoded.fields, headers, raw };
     received.push(record);
     const i = injections.findIndex((j) => j.cmd === decoded.cmd);
     if (i >= 0) {
@@ -204,6 +203,8 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       sendJson(res, { ok: true });
     } else if (path === "/__dev/scenarios" && req.method === "GET") {
       sendJson(res, SCENARIOS);
+    } else if (path === "/__dev/sms" && req.method === "GET") {
+      sendJson(res, Object.fromEntries(store.smsCodes));
     } else {
       send(res, 404, "no such control");
     }

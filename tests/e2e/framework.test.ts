@@ -1,4 +1,7 @@
+import { setting } from "../../devserver/env";
 import { expect, frameOf, openProbe, pageState, startApp, test } from "./fixtures";
+
+const TOKEN = setting("VITE_COMMAND_TOKEN");
 
 test.describe("host and page containers", () => {
   test("the host opens the launch page and closes the splash", async ({ page }) => {
@@ -257,37 +260,49 @@ test.describe("requests through the devserver", () => {
   }) => {
     await startApp(page);
     const a = await openProbe(page, "a");
-    await dev.inject({ cmd: "api_probe", reply: { ret: 1, data: { x: "中" } } });
-    const ok = await a.evaluate(() =>
-      window.probe.request({
-        type: "POST",
-        data: JSON.stringify({ cmd: "api_probe", Name: 'a"b' }),
-        auth: "tok",
-      }),
+    // Real commands: the servlet checks each request against its declaration first.
+    await dev.inject({ cmd: "api_article_add_comment", reply: { ret: 1, data: { x: "中" } } });
+    const ok = await a.evaluate(
+      (token) =>
+        window.probe.request({
+          type: "POST",
+          data: JSON.stringify({
+            cmd: "api_article_add_comment",
+            ArticleId: "1",
+            UserId: "2",
+            Contents: 'a"b',
+          }),
+          auth: token,
+        }),
+      TOKEN,
     );
     expect(ok).toEqual({ ok: true, reply: { ret: 1, data: { x: "中" } } });
-    await dev.inject({ cmd: "api_probe", reply: { ret: "0", message: "no" } });
+    await dev.inject({ cmd: "api_auth_last_login", reply: { ret: "0", message: "no" } });
     const refused = await a.evaluate(() =>
-      window.probe.request({ type: "POST", data: '{"cmd":"api_probe"}' }),
+      window.probe.request({ type: "POST", data: '{"cmd":"api_auth_last_login","UserId":"1"}' }),
     );
     expect(refused).toEqual({ ok: false, statusText: null, error: null, reply: { ret: "0", message: "no" } });
-    await dev.inject({ cmd: "api_probe", status: 500, body: "oops" });
+    await dev.inject({ cmd: "api_auth_last_login", status: 500, body: "oops" });
     const broken = await a.evaluate(() =>
-      window.probe.request({ type: "POST", data: '{"cmd":"api_probe"}' }),
+      window.probe.request({ type: "POST", data: '{"cmd":"api_auth_last_login","UserId":"1"}' }),
     );
     expect(broken).toMatchObject({ ok: false, reply: null });
-    await dev.inject({ cmd: "api_probe", reply: { ret: 1 } });
+    await dev.inject({ cmd: "api_room_get", reply: { ret: 1 } });
     await a.evaluate(() =>
-      window.probe.request({ type: "GET", data: { cmd: "api_probe", v: encodeURI("中 a&=b") } }),
+      window.probe.request({ type: "GET", data: { cmd: "api_room_get", RoomId: encodeURI("中 a&=b") } }),
     );
     const log = await dev.requests();
     expect(log.map((r) => r.method)).toEqual(["POST", "POST", "POST", "GET"]);
-    expect(log[0]!.fields).toEqual([["Name", 'a"b']]);
-    expect(log[0]!.headers.authorization).toBe("tok");
+    expect(log[0]!.fields).toEqual([
+      ["ArticleId", "1"],
+      ["UserId", "2"],
+      ["Contents", 'a"b'],
+    ]);
+    expect(log[0]!.headers.authorization).toBe(TOKEN);
     expect(log[0]!.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(log[1]!.headers.authorization).toBeUndefined();
-    expect(log[3]!.fields).toEqual([["v", "中 a&=b"]]);
-    expect(log[3]!.raw).toBe("cmd=api_probe&v=%25E4%25B8%25AD%2520a%26%3Db");
+    expect(log[3]!.fields).toEqual([["RoomId", "中 a&=b"]]);
+    expect(log[3]!.raw).toBe("cmd=api_room_get&RoomId=%25E4%25B8%25AD%2520a%26%3Db");
     expect(await page.evaluate(() => window.__device!.waiting())).toBe(0);
   });
 });
