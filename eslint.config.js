@@ -65,4 +65,14 @@ export default tseslint.config(
     ignores: ["src/platform/**"],
     rules: chokepoints,
   },
+  {
+    // The one sanctioned way markup reaches a page outside platform/: it inserts only
+    // SafeMarkup, which that file builds from page templates with every value escaped.
+    files: ["src/framework/markup.ts"],
+    rules: {
+      "no-restricted-syntax": "off",
+      "no-unsanitized/method": "off",
+      "no-unsanitized/property": "off",
+    },
+  },
 );

@@ -18,7 +18,11 @@ function htmlFiles(dir: string): string[] {
 export default defineConfig(({ mode }) => {
   const pages = [join(root, "index.html"), ...htmlFiles(join(root, "src"))];
   if (mode === "e2e") pages.push(...htmlFiles(join(root, "tests/e2e/pages")));
-  const input = Object.fromEntries(pages.map((p) => [relative(root, p).replace(/\.html$/, ""), p]));
+  const input: Record<string, string> = Object.fromEntries(
+    pages.map((p) => [relative(root, p).replace(/\.html$/, ""), p]),
+  );
+  // the runtime's service worker sits at the app's root, where its scope covers "_doc/"
+  input.sw = join(root, "src/platform/web/sw.ts");
   return {
     base: "./",
     // the host tells an address that is not one of the app's pages by this list
@@ -27,7 +31,12 @@ export default defineConfig(({ mode }) => {
       outDir: mode === "e2e" ? (process.env.E2E_DIST ?? "dist-e2e") : "dist",
       emptyOutDir: true,
       target: "es2022",
-      rolldownOptions: { input },
+      rolldownOptions: {
+        input,
+        output: {
+          entryFileNames: (chunk) => (chunk.name === "sw" ? "sw.js" : "assets/[name]-[hash].js"),
+        },
+      },
     },
   };
 });

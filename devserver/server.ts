@@ -3,6 +3,7 @@
 import { createReadStream, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { createFileRoutes } from "./files";
 import { createContract, type Contract } from "./contract";
 import { createPushServlet } from "./push";
 import { createVersionServlet } from "./version";
@@ -142,6 +143,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   let received: ReceivedCommand[] = [];
   let injections: Injection[] = [];
   const hanging = new Set<ServerResponse>();
+  const files = createFileRoutes();
   const push = createPushServlet();
   const version = createVersionServlet();
 
@@ -187,6 +189,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       const next = createStore(body.scenario ?? DEFAULT_SCENARIO);
       if (!next) throw new BadRequest(`unknown scenario ${body.scenario}`);
       store = next;
+      files.reset();
       received = [];
       injections = [];
       push.reset();
@@ -248,6 +251,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     const route = async (): Promise<void> => {
+      if (await files.handle(req, res, url)) return;
       if (await push.route(req, res, url, () => readBody(req))) return;
       if (await version.route(req, res, url, () => readBody(req))) return;
       if (url.pathname === COMMAND_PATH) await command(req, res, url);

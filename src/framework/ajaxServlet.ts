@@ -2,8 +2,13 @@
 // Most members forward to appPageBase.
 import { bridge, type Extras, type HttpFailure, type HttpRequest } from "../platform/runtime";
 import { appPageBase, type OpenOptions } from "./appPageBase";
+import { barcode } from "./barcode";
 import { confServlet } from "./confServlet";
+import { image } from "./image";
+import { sendTo } from "./pageCore";
+import { uploader } from "./uploader";
 import { isEmpty, isFailureRet } from "./values";
+import { video } from "./video";
 
 export type NetworkStatus = "none" | "ethernet" | "wifi" | "cell2g" | "cell3g" | "cell4g";
 const KNOWN_TYPES: readonly string[] = ["ethernet", "wifi", "cell2g", "cell3g", "cell4g"];
@@ -153,11 +158,7 @@ export const ajaxServlet = {
       appPageBase.preload(id, url, extras);
     },
     back: appPageBase.back,
-    sendTo(id: string | null | undefined, message: unknown): void {
-      const pages = bridge().pages;
-      const target = isEmpty(id) ? pages.launch() : pages.find(id as string);
-      if (target) bridge().messages.send(target, message);
-    },
+    sendTo,
     isIOS: (): boolean => bridge().device.osName() === "iOS",
     exit: appPageBase.quit,
     /** The UI kit keeps no back-key binding of its own in this runtime. */
@@ -179,6 +180,10 @@ export const ajaxServlet = {
     onChange: null as NetworkHandler | null,
     getStatus,
   },
+  uploader,
+  image,
+  barcode,
+  video,
   error: {
     /**
      * Shows the system-error page inside a frame of the calling page. An empty text

@@ -1,7 +1,14 @@
 // The base that holds this page's framework state and talks to the runtime.
 // Every page has its own copy: each page container is a window of its own.
-import { bridge, type Extras, type PageHandle, type WaitingHandle } from "../platform/runtime";
+import { bridge, type Extras, type PageHandle } from "../platform/runtime";
+import { downloader } from "./downloader";
+import { file, path } from "./files";
+import { runtime } from "./installer";
+import { closeWaiting, data, quit, showWaiting, WINDOW_STYLES } from "./pageCore";
+import { barcodeBase } from "./scanner";
+import { uploader } from "./uploader";
 import { isEmpty, isUndefined } from "./values";
+import { videoState } from "./video";
 
 export const BACK_TOAST = "再按一次退出禾芽";
 const QUIT_WINDOW_MS = 1000;
@@ -10,13 +17,6 @@ const ARMED_MS = 2000;
 export interface OpenOptions {
   autoWait?: boolean;
 }
-
-const data = {
-  waitingView: null as WaitingHandle | null,
-  readyCallback: null as (() => void) | null,
-  pageReady: false,
-  domReady: false,
-};
 
 let waitingForRuntime = false;
 let contextMenuOff = false;
@@ -62,16 +62,6 @@ function onBackKey(): void {
   if (now - armedAt < QUIT_WINDOW_MS) quit();
 }
 
-function showWaiting(): void {
-  if (!data.pageReady || data.waitingView) return;
-  data.waitingView = bridge().ui.showWaiting();
-}
-
-function closeWaiting(): void {
-  data.waitingView?.close();
-  data.waitingView = null;
-}
-
 function withDefaults(extras?: Extras | null): Extras {
   return { ccpage: true, preate: true, ...(extras ?? {}) };
 }
@@ -93,7 +83,7 @@ function openUrl(
     return existing;
   }
   if (options?.autoWait === true) showWaiting();
-  const page = pages.create(id, url, withDefaults(extras), { scrollIndicator: "none", scalable: false });
+  const page = pages.create(id, url, withDefaults(extras), WINDOW_STYLES);
   const loaded = page.onLoaded(() => {
     loaded.remove();
     page.show();
@@ -107,10 +97,7 @@ function preload(id: string, url: string, extras?: Extras | null): PageHandle | 
   if (isEmpty(url) || isEmpty(id)) throw new Error("parameters error!");
   if (!data.pageReady) return undefined;
   const pages = bridge().pages;
-  return (
-    pages.find(id) ??
-    pages.create(id, url, withDefaults(extras), { scrollIndicator: "none", scalable: false })
-  );
+  return pages.find(id) ?? pages.create(id, url, withDefaults(extras), WINDOW_STYLES);
 }
 
 function back(): void {
@@ -122,13 +109,6 @@ function back(): void {
 
 function getCurrentPage(): PageHandle | undefined {
   return data.domReady ? bridge().pages.self() : undefined;
-}
-
-function quit(): void {
-  if (!data.pageReady) return;
-  const device = bridge().device;
-  device.removeAllCookies();
-  device.quit();
 }
 
 const storage = {
@@ -173,4 +153,11 @@ export const appPageBase = {
   screen,
   isEmpty,
   isUndefined,
+  uploadFiles: uploader.uploadFiles,
+  downloader,
+  runtime,
+  file,
+  path,
+  barcode: barcodeBase,
+  video: videoState,
 };

@@ -120,6 +120,19 @@ export interface UiApi {
   confirm(options: ConfirmOptions, answered: (index: number) => void): void;
   /** `answered` gets the 1-based index of the button tapped, 0 for cancel. */
   actionSheet(options: ActionSheetOptions, answered: (index: number) => void): void;
+  /** `picked` gets the chosen day, or null when cancelled. */
+  pickDate(options: PickerOptions, picked: (date: string | null) => void): void;
+  /** `picked` gets the chosen month, or null when cancelled. */
+  pickMonth(options: PickerOptions, picked: (month: string | null) => void): void;
+}
+
+/** Date and month pickers; texts are "yyyy-MM-dd" (dates) and "yyyy-MM" (months). */
+export interface PickerOptions {
+  title?: string;
+  /** The value the picker opens on; today when absent. */
+  value?: string;
+  min?: string;
+  max?: string;
 }
 
 export interface DeviceApi {
@@ -134,6 +147,140 @@ export interface DeviceApi {
   closeSplash(): void;
   removeAllCookies(): void;
   quit(): void;
+  /** Opens an http or https address in the system browser; false when it refuses the address. */
+  openOutside(url: string): boolean;
+  /** Hands a telephone number to the phone's dialler. */
+  dial(number: string): void;
+  /** Puts plain text on the system clipboard. */
+  setClipboard(text: string): void;
+}
+
+/**
+ * Files of the app are named by app paths: "_doc/" followed by folders and a
+ * name ("_doc/image/x.jpg"). Operations also take the local file address of a
+ * path (what `localUrl` gives) wherever they take an app path.
+ */
+export interface Failure {
+  code: number;
+  message: string;
+}
+
+export interface DownloadResult {
+  /** The HTTP status; 0 when there was no answer or the target was refused. */
+  status: number;
+  /** App path of the file written; differs from the target when that existed already. */
+  path: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** Text fields of the form, in order, before the files. */
+  fields: [string, string][];
+  /** Each file under its form key; the part's file name is the path's last segment. */
+  files: { key: string; path: string }[];
+}
+
+export interface UploadResult {
+  /** The HTTP status; 0 when nothing was sent or there was no answer. */
+  status: number;
+  body: string;
+}
+
+export interface CompressOptions {
+  /** Size texts: "640px", "50%" or "auto" (keeps the aspect ratio). */
+  width: string;
+  height: string;
+  overwrite: boolean;
+  /** 0..1, for JPEG and WebP targets. */
+  quality?: number;
+}
+
+export interface FilesApi {
+  /** The address that loads the file (an <img> source); "" for a path the store cannot hold. */
+  localUrl(path: string): string;
+  /** The app path of a local file address or app path; null for anything outside the store. */
+  appPath(address: string): string | null;
+  exists(path: string): Promise<boolean>;
+  /** Resolves also when there was no such file. */
+  remove(path: string): Promise<void>;
+  /** One HTTP GET into the path; no time-out: a transfer that never ends never resolves. */
+  download(url: string, path: string): Promise<DownloadResult>;
+  /** One multipart POST. */
+  upload(request: UploadRequest): Promise<UploadResult>;
+  /** Writes a scaled copy of a picture; rejects with a Failure. */
+  compressImage(source: string, target: string, options: CompressOptions): Promise<void>;
+  /** Copies a picture into the system gallery; rejects with a Failure. */
+  saveToGallery(path: string): Promise<void>;
+  /** Installs an upgrade package; rejects with a Failure. */
+  install(path: string, options: { force: boolean }): Promise<void>;
+  /** Packs a file or a folder ("_doc/x/") into a zip archive; rejects with a Failure. */
+  zip(source: string, archive: string): Promise<void>;
+  /** Unpacks a zip archive into a folder; rejects with a Failure. */
+  unzip(archive: string, folder: string): Promise<void>;
+}
+
+/** The camera as a video recorder. */
+export interface VideoCamera {
+  readonly videoResolutions: string[];
+  readonly videoFormats: string[];
+  /** Resolves with the app path of the clip when the capture ends; rejects with a Failure. */
+  startVideoCapture(options: { resolution: string; format: string }): Promise<string>;
+  stopVideoCapture(): void;
+}
+
+/** A camera or gallery that the user left without a picture. */
+export const CANCELLED_CODE = 12;
+
+export interface MediaApi {
+  /** One photo; resolves with its app path, rejects with a Failure (CANCELLED_CODE when cancelled). */
+  takePhoto(): Promise<string>;
+  /** Pictures from the gallery (one unless `multiple`); app paths; rejects like takePhoto. */
+  pickImages(options: { multiple: boolean }): Promise<string[]>;
+  camera(): VideoCamera;
+}
+
+export interface ScanHandlers {
+  /** A recognised code: its type ("QR", "EAN13", "CODE128", ...) and text. Scanning pauses. */
+  marked(type: string, text: string, imagePath: string | null): void;
+  /** The scanner could not read what it saw. Scanning pauses. */
+  error(message: string): void;
+}
+
+/** A running barcode scanner drawn inside a page element. */
+export interface ScannerView {
+  /** Starts (or resumes) scanning; with imageSave the picture of a code is kept at imagePath. */
+  start(options: { imageSave: boolean; imagePath: string }): void;
+  cancel(): void;
+  setFlash(on: boolean): void;
+  /** Removes the scanner from the element. */
+  close(): void;
+}
+
+export interface ScannerApi {
+  /** Null when the runtime has no scanner. */
+  create(element: HTMLElement, handlers: ScanHandlers): ScannerView | null;
+}
+
+export interface ShareMessage {
+  href: string;
+  title?: string;
+  content: string;
+  thumbs: string[];
+  extra?: { scene?: string };
+}
+
+export interface ShareService {
+  readonly id: string;
+  readonly description: string;
+  authenticated(): boolean;
+  /** Rejects with a Failure when the user or the service refuses. */
+  authorize(): Promise<void>;
+  send(message: ShareMessage): Promise<void>;
+}
+
+export interface ShareApi {
+  /** The share services of the phone; rejects with a Failure. */
+  services(): Promise<ShareService[]>;
 }
 
 /** A push as the push client hands it over: Android and "receive" carry `content`, an iOS tap `payload`. */
@@ -165,6 +312,10 @@ export interface Bridge {
   http: HttpApi;
   ui: UiApi;
   device: DeviceApi;
+  files: FilesApi;
+  media: MediaApi;
+  scanner: ScannerApi;
+  share: ShareApi;
   push: PushApi;
   /** Runs once the runtime is ready in this page (at once when it already is). */
   onReady(cb: () => void): void;

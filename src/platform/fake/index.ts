@@ -1,11 +1,15 @@
 // An in-memory runtime for unit tests of one page: it records what the page
 // asks of the runtime and lets the test act as the runtime and the user.
 import {
+  CANCELLED_CODE,
   installBridge,
   type ActionSheetOptions,
   type Bridge,
+  type CompressOptions,
   type ConfirmOptions,
+  type DownloadResult,
   type Extras,
+  type Failure,
   type HttpCall,
   type HttpFailure,
   type HttpRequest,
@@ -14,8 +18,67 @@ import {
   type PageHandle,
   type PageState,
   type PageStyles,
+  type PickerOptions,
+  type ScanHandlers,
+  type ShareMessage,
+  type ShareService,
+  type UploadRequest,
+  type UploadResult,
   type PushMessage,
 } from "../bridge";
+import { appPathOf, baseName, folderPath, localUrlOf, numberedPath } from "../paths";
+
+/** The base of local file addresses in the fake runtime. */
+export const FAKE_BASE = "http://app.test/";
+
+export interface FakeFile {
+  body: string;
+  type: string;
+}
+
+export interface PendingDownload {
+  url: string;
+  path: string;
+  /** Ends the transfer; a 200 writes the body to the path (or its numbered variant). */
+  respond(status: number, body?: string, type?: string): void;
+}
+
+export interface PendingUpload {
+  request: UploadRequest;
+  respond(status: number, body?: string): void;
+}
+
+export interface PendingCompression {
+  source: string;
+  target: string;
+  options: CompressOptions;
+  /** Writes the target (as "<width>x<height> of <source>") and resolves. */
+  done(): void;
+  fail(message?: string): void;
+}
+
+export interface FakeScannerView {
+  element: HTMLElement;
+  handlers: ScanHandlers;
+  scanning: boolean;
+  options: { imageSave: boolean; imagePath: string } | null;
+  flash: boolean;
+  cancelled: boolean;
+  closed: boolean;
+}
+
+export interface FakeShareService {
+  id: string;
+  description: string;
+  authorised: boolean;
+  /** The next authorisation is refused. */
+  refuse: boolean;
+}
+
+export interface PendingShareList {
+  resolve(): void;
+  fail(): void;
+}
 
 export interface FakePage {
   id: string;
@@ -43,6 +106,8 @@ export interface FakeOptions {
   autoReady?: boolean;
   os?: string;
   network?: string;
+  /** Answer share-service requests on their own (default true); false keeps them in shareListRequests. */
+  autoShareList?: boolean;
 }
 
 function listenerSet<T extends (...args: never[]) => void>(set: Set<T>, cb: T): Listener {
@@ -73,6 +138,69 @@ export function createFakeRuntime(options: FakeOptions = {}) {
   let cookiesRemoved = 0;
   let fullscreen = false;
   let splashClosed = false;
+  const files = new Map<string, FakeFile>();
+  const downloads: PendingDownload[] = [];
+  const uploads: PendingUpload[] = [];
+  const compressions: PendingCompression[] = [];
+  const gallerySaved: string[] = [];
+  const installed: { path: string; force: boolean }[] = [];
+  const pickers: { kind: "date" | "month"; options: PickerOptions; picked: (v: string | null) => void }[] =
+    [];
+  const clipboard: string[] = [];
+  const openedOutside: string[] = [];
+  const dialled: string[] = [];
+  const scanners: FakeScannerView[] = [];
+  const shares: { service: string; message: ShareMessage }[] = [];
+  const shareListRequests: PendingShareList[] = [];
+  const shareServices: FakeShareService[] = [
+    { id: "weixin", description: "微信", authorised: true, refuse: false },
+    { id: "qq", description: "QQ", authorised: false, refuse: false },
+  ];
+  const flags = { galleryFails: false, installFails: false, scannerMissing: false };
+  const cameraWaiting: {
+    multiple: boolean | null;
+    ok: (v: string | string[]) => void;
+    fail: (f: Failure) => void;
+  }[] = [];
+  const cameraAnswers: (string | string[] | null)[] = [];
+  const pathOf = (text: string): string | null => appPathOf(FAKE_BASE, text);
+  const failureOf = (message: string): Failure => ({ code: -1, message });
+
+  function answerMedia(w: (typeof cameraWaiting)[number], answer: string | string[] | null): void {
+    if (answer === null) w.fail({ code: CANCELLED_CODE, message: "cancelled" });
+    else {
+      const list = Array.isArray(answer) ? answer : [answer];
+      for (const p of list) if (!files.has(p)) files.set(p, { body: `picture ${p}`, type: "image/png" });
+      w.ok(w.multiple === null ? list[0]! : w.multiple ? list : list.slice(0, 1));
+    }
+  }
+
+  function mediaRequest<T extends string | string[]>(multiple: boolean | null): Promise<T> {
+    return new Promise<T>((ok, fail) => {
+      const w = { multiple, ok: ok as (v: string | string[]) => void, fail };
+      if (cameraAnswers.length > 0) answerMedia(w, cameraAnswers.shift()!);
+      else cameraWaiting.push(w);
+    });
+  }
+
+  function shareService(s: FakeShareService): ShareService {
+    return {
+      id: s.id,
+      description: s.description,
+      authenticated: () => s.authorised,
+      authorize: () => {
+        const granted = !s.refuse;
+        s.refuse = false;
+        if (granted) s.authorised = true;
+        return granted ? Promise.resolve() : Promise.reject(failureOf("refused"));
+      },
+      send: (message) => {
+        if (!s.authorised) return Promise.reject(failureOf("not authorised"));
+        shares.push({ service: s.id, message: structuredClone(message) });
+        return Promise.resolve();
+      },
+    };
+  }
   let notificationsCleared = 0;
   const pushClickCbs = new Set<(m: PushMessage) => void>();
   const pushReceiveCbs = new Set<(m: PushMessage) => void>();
@@ -110,11 +238,11 @@ export function createFakeRuntime(options: FakeOptions = {}) {
 
   const launchId = "heya";
   const selfId = options.selfId ?? "test";
-  addPage(launchId, "index.html", {}, {}, "shown");
+  addPage(launchId, `${FAKE_BASE}index.html`, {}, {}, "shown");
   const self =
     selfId === launchId
       ? pages.get(launchId)!
-      : addPage(selfId, `${selfId}.html`, options.selfExtras ?? {}, {}, "shown");
+      : addPage(selfId, `${FAKE_BASE}${selfId}.html`, options.selfExtras ?? {}, {}, "shown");
 
   function fireReady(): void {
     if (isReady) return;
@@ -196,6 +324,8 @@ export function createFakeRuntime(options: FakeOptions = {}) {
       alert: (message, dismissed) => void alerts.push(dismissed ? { message, dismissed } : { message }),
       confirm: (o, answered) => void confirms.push({ options: o, answered }),
       actionSheet: (o, answered) => void sheets.push({ options: o, answered }),
+      pickDate: (options, picked) => void pickers.push({ kind: "date", options, picked }),
+      pickMonth: (options, picked) => void pickers.push({ kind: "month", options, picked }),
     },
     device: {
       networkType: () => network,
@@ -215,6 +345,167 @@ export function createFakeRuntime(options: FakeOptions = {}) {
       quit: () => {
         quits++;
       },
+      openOutside: (url) => {
+        if (!/^https?:\/\//i.test(url)) return false;
+        openedOutside.push(url);
+        return true;
+      },
+      dial: (number) => void dialled.push(number),
+      setClipboard: (text) => void clipboard.push(text),
+    },
+    files: {
+      localUrl: (text) => localUrlOf(FAKE_BASE, text),
+      appPath: (text) => pathOf(text),
+      exists: (text) => {
+        const p = pathOf(text);
+        return Promise.resolve(p !== null && files.has(p));
+      },
+      remove: (text) => {
+        const p = pathOf(text);
+        if (p) files.delete(p);
+        return Promise.resolve();
+      },
+      download: (url, target) =>
+        new Promise<DownloadResult>((ok) => {
+          const path = pathOf(target);
+          if (!path) {
+            ok({ status: 0, path: "" });
+            return;
+          }
+          downloads.push({
+            url,
+            path,
+            respond: (status, body = "", type = "application/octet-stream") => {
+              if (status !== 200) {
+                ok({ status, path });
+                return;
+              }
+              let dest = path;
+              for (let n = 1; files.has(dest); n++) dest = numberedPath(path, n);
+              files.set(dest, { body, type });
+              ok({ status, path: dest });
+            },
+          });
+        }),
+      upload: (request) =>
+        new Promise<UploadResult>((ok) => {
+          if (request.files.some((f) => !files.has(pathOf(f.path) ?? ""))) {
+            ok({ status: 0, body: "" });
+            return;
+          }
+          uploads.push({
+            request: structuredClone(request),
+            respond: (status, body = "") => ok({ status, body }),
+          });
+        }),
+      compressImage: (source, target, options) =>
+        new Promise<void>((ok, fail) => {
+          const dest = pathOf(target);
+          if (!dest) return fail(failureOf("bad target"));
+          if (!options.overwrite && files.has(dest)) return fail(failureOf("target exists"));
+          compressions.push({
+            source,
+            target: dest,
+            options: { ...options },
+            done: () => {
+              files.set(dest, {
+                body: `${options.width}x${options.height} of ${source}`,
+                type: "image/jpeg",
+              });
+              ok();
+            },
+            fail: (message = "compression failed") => fail(failureOf(message)),
+          });
+        }),
+      saveToGallery: (text) => {
+        const p = pathOf(text);
+        if (!p || !files.has(p) || flags.galleryFails) return Promise.reject(failureOf("not saved"));
+        gallerySaved.push(p);
+        return Promise.resolve();
+      },
+      install: (text, options) => {
+        const p = pathOf(text);
+        if (!p || !files.has(p) || flags.installFails) return Promise.reject(failureOf("not installed"));
+        installed.push({ path: p, force: options.force });
+        return Promise.resolve();
+      },
+      zip: (source, archive) => {
+        const a = pathOf(archive);
+        const file = pathOf(source);
+        const folder = folderPath(source);
+        const names =
+          file && files.has(file)
+            ? [baseName(file)]
+            : [...files.keys()]
+                .filter((k) => folder && k.startsWith(folder))
+                .map((k) => k.slice(folder!.length));
+        if (!a || names.length === 0) return Promise.reject(failureOf("no source"));
+        files.set(a, { body: `zip of ${names.join(",")}`, type: "application/zip" });
+        return Promise.resolve();
+      },
+      unzip: (archive, folder) => {
+        const a = pathOf(archive);
+        const into = folderPath(folder);
+        if (!a || !files.has(a) || !into) return Promise.reject(failureOf("no archive"));
+        files.set(`${into}unzipped`, { body: files.get(a)!.body, type: "text/plain" });
+        return Promise.resolve();
+      },
+    },
+    media: {
+      takePhoto: () => mediaRequest<string>(null),
+      pickImages: (options) => mediaRequest<string[]>(options.multiple),
+      camera: () => ({
+        videoResolutions: ["1280*720", "640*480"],
+        videoFormats: ["mp4"],
+        startVideoCapture: () => mediaRequest<string>(null),
+        stopVideoCapture: () => {
+          const w = cameraWaiting.shift();
+          w?.fail(failureOf("stopped"));
+        },
+      }),
+    },
+    scanner: {
+      create: (element, handlers) => {
+        if (flags.scannerMissing) return null;
+        const v: FakeScannerView = {
+          element,
+          handlers,
+          scanning: false,
+          options: null,
+          flash: false,
+          cancelled: false,
+          closed: false,
+        };
+        scanners.push(v);
+        return {
+          start: (o) => {
+            v.options = { ...o };
+            v.scanning = true;
+          },
+          cancel: () => {
+            v.scanning = false;
+            v.cancelled = true;
+          },
+          setFlash: (on) => {
+            v.flash = on;
+          },
+          close: () => {
+            v.scanning = false;
+            v.closed = true;
+          },
+        };
+      },
+    },
+    share: {
+      services: () =>
+        new Promise<ShareService[]>((ok, fail) => {
+          const pending: PendingShareList = {
+            resolve: () => ok(shareServices.map(shareService)),
+            fail: () => fail(failureOf("no services")),
+          };
+          if (options.autoShareList === false) shareListRequests.push(pending);
+          else queueMicrotask(pending.resolve);
+        }),
     },
     push: {
       clientInfo: () => ({ clientid: "cid-test", appid: "heya-app", token: "token-test" }),
@@ -225,6 +516,9 @@ export function createFakeRuntime(options: FakeOptions = {}) {
       },
     },
   };
+
+  /** The scanner that a control acts on: the latest one scanning. */
+  const frontScanner = (): FakeScannerView | undefined => [...scanners].reverse().find((v) => v.scanning);
 
   if (options.autoReady !== false) queueMicrotask(fireReady);
 
@@ -274,9 +568,52 @@ export function createFakeRuntime(options: FakeOptions = {}) {
     cookiesRemoved: () => cookiesRemoved,
     fullscreen: () => fullscreen,
     splashClosed: () => splashClosed,
+    files,
+    downloads,
+    uploads,
+    compressions,
+    gallerySaved,
+    installed,
+    pickers,
+    clipboard,
+    openedOutside,
+    dialled,
+    scanners,
+    shares,
+    shareListRequests,
+    shareServices,
+    flags,
+    /** The next camera or gallery request (or the waiting one) gets this app path (or list). */
+    nextPhoto(path: string | string[]): void {
+      const w = cameraWaiting.shift();
+      if (w) answerMedia(w, path);
+      else cameraAnswers.push(path);
+    },
+    /** The next camera or gallery request (or the waiting one) is cancelled. */
+    cancelNext(): void {
+      const w = cameraWaiting.shift();
+      if (w) answerMedia(w, null);
+      else cameraAnswers.push(null);
+    },
+    mediaWaiting: () => cameraWaiting.length,
+    /** A code seen by the scanner in front; false when none is scanning. */
+    scan(type: string, text: string): boolean {
+      const v = frontScanner();
+      if (!v) return false;
+      v.scanning = false;
+      v.handlers.marked(type, text, null);
+      return true;
+    },
+    scanError(): boolean {
+      const v = frontScanner();
+      if (!v) return false;
+      v.scanning = false;
+      v.handlers.error("unreadable");
+      return true;
+    },
     /** Adds a page as if another page had opened it. */
     addPage: (id: string, state: PageState = "shown", extras: Extras = {}) =>
-      addPage(id, `${id}.html`, extras, {}, state),
+      addPage(id, `${FAKE_BASE}${id}.html`, extras, {}, state),
   };
 }
 

@@ -1,6 +1,26 @@
 // A small panel on the host (open it with ?dev) that acts as the phone: back
-// key, network, resume, OS and restart, through the same control surface as the tests.
+// key, network, resume, OS and restart, the camera, the gallery and the
+// scanner, through the same control surface as the tests.
 const NETWORKS = ["", "wifi", "ethernet", "cell2g", "cell3g", "cell4g", "none", "unknown"];
+const PICTURES = ["/fixtures/photo.png", "/fixtures/wide.png", "/fixtures/pic.jpg"];
+const CODE_TYPES = ["QR", "EAN13", "CODE128"];
+
+function select(
+  panel: HTMLElement,
+  options: [value: string, label: string][],
+  changed: (value: string) => void,
+): HTMLSelectElement {
+  const s = document.createElement("select");
+  for (const [value, label] of options) {
+    const o = document.createElement("option");
+    o.value = value;
+    o.textContent = label;
+    s.appendChild(o);
+  }
+  s.addEventListener("change", () => changed(s.value));
+  panel.appendChild(s);
+  return s;
+}
 
 export function mountDevPanel(): void {
   const device = window.__device;
@@ -13,27 +33,69 @@ export function mountDevPanel(): void {
     b.addEventListener("click", action);
     panel.appendChild(b);
   };
+  const row = (): void => void panel.appendChild(document.createElement("br"));
   button("back", () => device.pressBack());
   button("resume", () => device.resume());
   button("restart", () => device.restart());
-  const net = document.createElement("select");
-  for (const n of NETWORKS) {
-    const o = document.createElement("option");
-    o.value = n;
-    o.textContent = n || "network: browser";
-    net.appendChild(o);
-  }
-  net.addEventListener("change", () => device.setNetwork(net.value || null));
-  panel.appendChild(net);
-  const os = document.createElement("select");
-  for (const n of ["Android", "iOS"]) {
-    const o = document.createElement("option");
-    o.value = n;
-    o.textContent = `OS next start: ${n}`;
-    o.selected = device.os() === n;
-    os.appendChild(o);
-  }
-  os.addEventListener("change", () => device.setOS(os.value));
-  panel.appendChild(os);
+  select(
+    panel,
+    NETWORKS.map((n) => [n, n || "network: browser"]),
+    (v) => device.setNetwork(v || null),
+  );
+  const os = select(
+    panel,
+    ["Android", "iOS"].map((n) => [n, `OS next start: ${n}`]),
+    (v) => device.setOS(v),
+  );
+  os.value = device.os();
+  row();
+
+  // camera and gallery: the picture the next (or the waiting) request gets
+  const picture = (label: string, hand: (address: string) => void): void => {
+    const s = select(
+      panel,
+      [["", label], ...PICTURES.map((p): [string, string] => [p, p]), ["cancel", "cancel"]],
+      (v) => {
+        if (v === "cancel") device.cancelNext();
+        else if (v) hand(v);
+        s.value = "";
+      },
+    );
+  };
+  picture("camera: next photo", (a) => device.nextPhoto(a));
+  picture("gallery: next pick", (a) => device.nextPick(a));
+  button("stall next download", () => device.stallDownloads(1));
+  row();
+
+  // the scanner in front: a typed code, an error, a picture or the real camera
+  const type = select(
+    panel,
+    CODE_TYPES.map((t) => [t, t]),
+    () => {},
+  );
+  const text = document.createElement("input");
+  text.placeholder = "code text";
+  text.size = 14;
+  panel.appendChild(text);
+  button("scan", () => device.scan(type.value, text.value));
+  button("scan error", () => device.scanError());
+  const file = document.createElement("input");
+  file.type = "file";
+  file.accept = "image/*";
+  file.hidden = true;
+  file.addEventListener("change", () => {
+    const picked = file.files?.[0];
+    if (picked) void device.scanImage(picked);
+    file.value = "";
+  });
+  panel.appendChild(file);
+  button("scan picture…", () => file.click());
+  button("camera", () => void device.scanCamera());
+  const missing = document.createElement("label");
+  const box = document.createElement("input");
+  box.type = "checkbox";
+  box.addEventListener("change", () => device.noScanner(box.checked));
+  missing.append(box, "no scanner");
+  panel.appendChild(missing);
   document.body.appendChild(panel);
 }

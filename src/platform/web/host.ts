@@ -6,12 +6,20 @@ import type {
   ActionSheetOptions,
   ConfirmOptions,
   Extras,
+  FilesApi,
   Listener,
+  MediaApi,
   PageState,
   PageStyles,
   PushClientInfo,
   PushMessage,
+  ShareApi,
 } from "../bridge";
+import { createDocStore } from "./docStore";
+import { createHostFiles } from "./files";
+import { createHostMedia } from "./media";
+import { createHostScanner, type HostScanner } from "./scanner";
+import { createHostShare } from "./share";
 import { laterTask, MESSAGE_EVENT, RUNTIME_EVENTS } from "./tasks";
 import { createHostUi, type HostUi } from "./ui";
 import { hostSettings } from "./settings";
@@ -83,6 +91,13 @@ export interface HostApi {
   closeSplash(): void;
   removeAllCookies(): void;
   quit(): void;
+  openOutside(url: string): boolean;
+  dial(number: string): void;
+  setClipboard(text: string): void;
+  files: FilesApi;
+  media: MediaApi;
+  scanner: HostScanner;
+  share: ShareApi;
   pushClientInfo(): PushClientInfo;
   clearNotifications(): void;
   /** A page changed the storage: for the log of the control surface and the placeholder page. */
@@ -335,7 +350,21 @@ function resolveFromHost(address: string): string {
   return new URL(address, document.baseURI).href;
 }
 
-function createHostApi(ui: HostUi): HostApi {
+/** The runtime's services besides pages and native UI. */
+function createServices() {
+  const store = createDocStore(new URL(".", document.baseURI).href);
+  return {
+    store,
+    files: createHostFiles(store),
+    media: createHostMedia(store),
+    scanner: createHostScanner(store, (id) => containers.has(id)),
+    share: createHostShare(),
+  };
+}
+
+type Services = ReturnType<typeof createServices>;
+
+function createHostApi(ui: HostUi, services: Services): HostApi {
   return {
     self: (win) => {
       const c = containerOfWindow(win);
@@ -382,6 +411,13 @@ function createHostApi(ui: HostUi): HostApi {
     },
     removeAllCookies,
     quit,
+    openOutside: (url) => services.share.openOutside(url),
+    dial: (number) => services.share.dial(number),
+    setClipboard: (text) => services.share.setClipboard(text),
+    files: services.files,
+    media: services.media,
+    scanner: services.scanner.api,
+    share: services.share.api,
     pushClientInfo,
     clearNotifications: () => {
       notificationsCleared++;
@@ -401,7 +437,8 @@ function createHostApi(ui: HostUi): HostApi {
 }
 
 /** The control surface for tests and the developer panel. */
-function createControls(ui: HostUi) {
+function createControls(ui: HostUi, services: Services) {
+  const { files, media, scanner, share } = services;
   return {
     pages: (): PageInfo[] =>
       [...containers.values()]
@@ -468,6 +505,45 @@ function createControls(ui: HostUi) {
         showContainer(c);
       });
     },
+    // files and transfers
+    /** App paths of every file in the document folder. */
+    files: () => services.store.list("_doc/"),
+    downloads: () => files.records.downloads.map((d) => ({ ...d })),
+    /** The next n downloads (default 1) never end. */
+    stallDownloads: (n = 1) => files.stallDownloads(n),
+    gallerySaved: () => files.records.gallerySaved.slice(),
+    failGallery: (flag: boolean) => files.failGallery(flag),
+    installed: () => files.records.installed.slice(),
+    failInstall: (flag: boolean) => files.failInstall(flag),
+    // camera and gallery: an address of a picture the host can fetch
+    nextPhoto: (address: string) => media.nextPhoto(address),
+    nextPick: (address: string | string[]) => media.nextPick(address),
+    cancelNext: () => media.cancelNext(),
+    mediaWaiting: () => media.waiting(),
+    // the scanner in front
+    scan: (type: string, text: string) => scanner.controls.scan(type, text),
+    scanError: () => scanner.controls.scanError(),
+    noScanner: (flag: boolean) => scanner.controls.noScanner(flag),
+    scanImage: (image: string | Blob) => scanner.controls.scanImage(image),
+    scanCamera: () => scanner.controls.scanCamera(),
+    scanners: () => scanner.controls.scanners(),
+    // share, clipboard, browser, dialler
+    shares: () => share.records.shares.slice(),
+    shareAuthorisations: () => share.records.authorisations.slice(),
+    shareServices: () => share.states(),
+    setShareService: (id: string, state: { authorised?: boolean; refuse?: boolean }) =>
+      share.controls.setShareService(id, state),
+    holdShareList: (flag: boolean) => share.controls.holdShareList(flag),
+    failShareList: (flag: boolean) => share.controls.failShareList(flag),
+    /** The text on the clipboard, or null. */
+    clipboard: () => share.records.clipboard.at(-1) ?? null,
+    openedOutside: () => share.records.openedOutside.slice(),
+    refusedOutside: () => share.records.refusedOutside.slice(),
+    dialled: () => share.records.dialled.slice(),
+    // date and month pickers
+    pickers: () => ui.record.pickers.slice(),
+    /** Picks in the open picker ("yyyy-MM-dd" or "yyyy-MM"); null cancels it. */
+    pickDate: (text: string | null) => ui.pick(text),
   };
 }
 
@@ -480,19 +556,46 @@ declare global {
   }
 }
 
+/**
+ * Registers the service worker that serves the document folder and waits
+ * until it controls the host, so that pages see local file addresses from
+ * their first load on.
+ */
+async function startDocWorker(): Promise<void> {
+  const workers = navigator.serviceWorker;
+  if (!workers) return;
+  try {
+    await workers.register(new URL("sw.js", document.baseURI), { scope: "./" });
+    if (workers.controller) return;
+    const taken = new Promise<void>((ok) =>
+      workers.addEventListener("controllerchange", () => ok(), { once: true }),
+    );
+    // an active worker that did not take this document (a forced reload) is asked to
+    (await workers.ready).active?.postMessage("claim");
+    await taken;
+  } catch (err) {
+    console.warn(
+      "the document folder's service worker did not start; local file addresses will not load",
+      err,
+    );
+  }
+}
+
 /** Starts the runtime in the host document. */
-export function startHost(): void {
+export async function startHost(): Promise<void> {
   // The OS chosen for "the next start" takes effect now.
   const nextOs = hostSettings.get("nextOs");
   if (nextOs) hostSettings.set("os", nextOs);
   stack = document.getElementById("stack") ?? document.body;
   const ui = createHostUi(document.getElementById("native-ui") ?? document.body);
-  window.__host = createHostApi(ui);
-  window.__device = createControls(ui);
+  const services = createServices();
+  window.__host = createHostApi(ui, services);
+  window.__device = createControls(ui, services);
   window.addEventListener("online", notifyNetwork);
   window.addEventListener("offline", notifyNetwork);
   const conn = (navigator as Navigator & { connection?: EventTarget }).connection;
   conn?.addEventListener?.("change", notifyNetwork);
+  await startDocWorker();
   // A test or the developer panel may start another app page as the launch page (?launch=address).
   const asked = new URLSearchParams(location.search).get("launch");
   const launchUrl = asked && isAppPage(resolveFromHost(asked)) ? asked : LAUNCH_URL;

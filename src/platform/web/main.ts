@@ -1,5 +1,5 @@
 import { startHost } from "./host";
 import { mountDevPanel } from "./devPanel";
 
-startHost();
+void startHost();
 if (new URLSearchParams(location.search).has("dev")) mountDevPanel();

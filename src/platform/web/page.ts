@@ -1,6 +1,17 @@
 // What each page loads to reach the host runtime from inside its container.
-import type { Bridge, Extras, HttpCall, HttpFailure, HttpRequest, PageHandle, PushMessage } from "../bridge";
+import type {
+  Bridge,
+  Extras,
+  FilesApi,
+  HttpCall,
+  HttpFailure,
+  HttpRequest,
+  PageHandle,
+  PushMessage,
+} from "../bridge";
+import { DOC_ROOT } from "../paths";
 import type { HostApi, HostPage } from "./host";
+import { createScannerView } from "./scannerView";
 import { laterTask, MESSAGE_EVENT, RUNTIME_EVENTS } from "./tasks";
 
 /** The host above a page's window; frames and sub-views embedded in a page reach it too. */
@@ -55,6 +66,31 @@ function httpSend(win: Window, req: HttpRequest): HttpCall {
     },
   );
   return { response, abort: () => controller.abort() };
+}
+
+/** The host's files, with addresses resolved against the page's own address as a page's are. */
+function pageFiles(win: Window, files: FilesApi): FilesApi {
+  const resolve = (address: string): string => {
+    try {
+      return new URL(address, win.location.href).href;
+    } catch {
+      return address;
+    }
+  };
+  const source = (text: string): string => (text.startsWith(DOC_ROOT) ? text : resolve(text));
+  return {
+    localUrl: (path) => files.localUrl(path),
+    appPath: (address) => files.appPath(address),
+    exists: (path) => files.exists(path),
+    remove: (path) => files.remove(path),
+    download: (url, path) => files.download(resolve(url), path),
+    upload: (request) => files.upload({ ...request, url: resolve(request.url) }),
+    compressImage: (src, target, options) => files.compressImage(source(src), target, options),
+    saveToGallery: (path) => files.saveToGallery(path),
+    install: (path, options) => files.install(path, options),
+    zip: (src, archive) => files.zip(src, archive),
+    unzip: (archive, folder) => files.unzip(archive, folder),
+  };
 }
 
 export function connectWebPage(win: Window = window): Bridge {
@@ -121,7 +157,17 @@ export function connectWebPage(win: Window = window): Bridge {
       closeSplash: () => host.closeSplash(),
       removeAllCookies: () => host.removeAllCookies(),
       quit: () => host.quit(),
+      openOutside: (url) => host.openOutside(url),
+      dial: (number) => host.dial(number),
+      setClipboard: (text) => host.setClipboard(text),
     },
+    files: pageFiles(win, host.files),
+    media: host.media,
+    scanner: {
+      create: (element, handlers) =>
+        createScannerView(win as Window & typeof globalThis, host.scanner, self.id, element, handlers),
+    },
+    share: host.share,
     push: {
       clientInfo: () => ({ ...host.pushClientInfo() }),
       onClick: (cb) => pushListener(win, RUNTIME_EVENTS.pushClick, cb),

@@ -1,11 +1,13 @@
 // Native UI of the runtime, drawn by the host above every page container.
-import type { ActionSheetOptions, ConfirmOptions, UiApi } from "../bridge";
+import type { ActionSheetOptions, ConfirmOptions, PickerOptions, UiApi } from "../bridge";
 
 export interface DialogRecord {
-  kind: "alert" | "confirm" | "sheet";
+  kind: "alert" | "confirm" | "sheet" | "date" | "month";
   message: string;
   title?: string;
   buttons: string[];
+  /** Pickers: the value they opened on. */
+  value?: string;
 }
 
 interface OpenDialog {
@@ -13,6 +15,8 @@ interface OpenDialog {
   element: HTMLElement;
   /** Settles the dialog with the control surface's choice. */
   settle(choice: "ok" | "cancel" | number): void;
+  /** Pickers only: the input that holds the value. */
+  input?: HTMLInputElement;
 }
 
 export interface HostUi extends UiApi {
@@ -21,10 +25,13 @@ export interface HostUi extends UiApi {
     alerts: DialogRecord[];
     confirms: DialogRecord[];
     sheets: DialogRecord[];
+    pickers: DialogRecord[];
   };
   waitingCount(): number;
   /** Answers the oldest open dialog; false when none is open. */
   answer(choice: "ok" | "cancel" | number): boolean;
+  /** Picks a value in the oldest open picker ("yyyy-MM-dd" or "yyyy-MM"); null cancels it. */
+  pick(value: string | null): boolean;
 }
 
 const TOAST_MS = 2000;
@@ -37,7 +44,7 @@ function el(tag: string, className: string, text?: string): HTMLElement {
 }
 
 export function createHostUi(root: HTMLElement): HostUi {
-  const record: HostUi["record"] = { toasts: [], alerts: [], confirms: [], sheets: [] };
+  const record: HostUi["record"] = { toasts: [], alerts: [], confirms: [], sheets: [], pickers: [] };
   const openWaiting = new Set<HTMLElement>();
   const dialogs: OpenDialog[] = [];
 
@@ -45,16 +52,19 @@ export function createHostUi(root: HTMLElement): HostUi {
     rec: DialogRecord,
     buttons: { label: string; choice: "ok" | "cancel" | number }[],
     settle: (choice: "ok" | "cancel" | number) => void,
+    input?: HTMLInputElement,
   ): void {
     const box = el("div", `native-dialog native-${rec.kind}`);
     box.setAttribute("role", "dialog");
     if (rec.title) box.appendChild(el("div", "native-title", rec.title));
     if (rec.message) box.appendChild(el("div", "native-message", rec.message));
+    if (input) box.appendChild(input);
     const row = el("div", "native-buttons");
     let done = false;
     const dialog: OpenDialog = {
       record: rec,
       element: box,
+      ...(input ? { input } : {}),
       settle: (choice) => {
         if (done) return;
         done = true;
@@ -122,11 +132,56 @@ export function createHostUi(root: HTMLElement): HostUi {
       buttons.push({ label: options.cancel ?? "取消", choice: "cancel" });
       openDialog(rec, buttons, (choice) => answered(choice === "cancel" ? 0 : choice === "ok" ? 1 : choice));
     },
+    pickDate(options, picked) {
+      openPicker("date", options, picked);
+    },
+    pickMonth(options, picked) {
+      openPicker("month", options, picked);
+    },
     answer(choice) {
       const first = dialogs[0];
       if (!first) return false;
       first.settle(choice);
       return true;
     },
+    pick(value) {
+      const picker = dialogs.find((d) => d.input);
+      if (!picker) return false;
+      if (value === null) picker.settle("cancel");
+      else {
+        picker.input!.value = value;
+        picker.settle("ok");
+      }
+      return true;
+    },
   };
+
+  function openPicker(
+    kind: "date" | "month",
+    options: PickerOptions,
+    picked: (v: string | null) => void,
+  ): void {
+    const today = new Date();
+    const pad = (n: number): string => String(n).padStart(2, "0");
+    const month = `${today.getFullYear()}-${pad(today.getMonth() + 1)}`;
+    const value = options.value || (kind === "date" ? `${month}-${pad(today.getDate())}` : month);
+    const rec: DialogRecord = { kind, message: "", buttons: ["确定", "取消"], value };
+    if (options.title !== undefined) rec.title = options.title;
+    record.pickers.push(rec);
+    const input = document.createElement("input");
+    input.type = kind;
+    input.className = "native-picker";
+    input.value = value;
+    if (options.min) input.min = options.min;
+    if (options.max) input.max = options.max;
+    openDialog(
+      rec,
+      [
+        { label: "确定", choice: "ok" },
+        { label: "取消", choice: "cancel" },
+      ],
+      (choice) => picked(choice === "cancel" || !input.value ? null : input.value),
+      input,
+    );
+  }
 }

@@ -1,0 +1,31 @@
+// Local files of the app's private folder and their paths.
+import { bridge } from "../platform/runtime";
+
+export const file = {
+  /** done(true) when the path names an existing file, done(false) otherwise (a bad path too). */
+  exists(path: string, done: (found: boolean) => void): void {
+    bridge()
+      .files.exists(path)
+      .then(done, () => done(false));
+  },
+  /** Removes the file when it exists; calls done in both cases. */
+  delete(path: string, done?: (() => void) | null): void {
+    bridge()
+      .files.remove(path)
+      .catch(() => {})
+      .then(() => done?.());
+  },
+};
+
+export const path = {
+  /** The address that loads the file of an app path (a picture source); "" for an empty or foreign path. */
+  toLocalFilePath(appPath: string | null | undefined): string {
+    if (!appPath) return "";
+    return bridge().files.localUrl(appPath);
+  },
+  /** The app path of a local file address; "" for an empty address or one outside the app's folder. */
+  toAbsoluteFilePath(systemPath: string | null | undefined): string {
+    if (!systemPath) return "";
+    return bridge().files.appPath(systemPath) ?? "";
+  },
+};
