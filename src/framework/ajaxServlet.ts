@@ -7,6 +7,7 @@ import { confServlet } from "./confServlet";
 import { image } from "./image";
 import { sendTo } from "./pageCore";
 import { uploader } from "./uploader";
+import { upgrade } from "./upgrade";
 import { isEmpty, isFailureRet } from "./values";
 import { video } from "./video";
 
@@ -181,6 +182,7 @@ export const ajaxServlet = {
     getStatus,
   },
   uploader,
+  upgrade,
   image,
   barcode,
   video,

@@ -82,6 +82,8 @@ function pageFiles(win: Window, files: FilesApi): FilesApi {
     localUrl: (path) => files.localUrl(path),
     appPath: (address) => files.appPath(address),
     exists: (path) => files.exists(path),
+    // copied into this window's own buffer, for the page's WebCrypto and Blob
+    read: (path) => files.read(path).then((bytes) => new Uint8Array(bytes)),
     remove: (path) => files.remove(path),
     download: (url, path) => files.download(resolve(url), path),
     upload: (request) => files.upload({ ...request, url: resolve(request.url) }),
