@@ -1,19 +1,11 @@
 // The log-in page: signs a parent in with a mobile number and a password,
 // replaces everything the storage holds with the new user's keys and opens the
 // main pages. It works under any page id (the password change opens it as first1).
-import {
-  ajaxServlet,
-  appHelper,
-  asRecord,
-  asText,
-  isEmpty,
-  pushService,
-  replyData,
-  warning,
-} from "../framework";
+import { ajaxServlet, appHelper, isEmpty, pushService, warning } from "../framework";
 import { commands } from "../commands";
 import { userComm } from "../account/userComm";
 import { isMobileNumber } from "./phone";
+import { storeSignedInUser } from "./signIn";
 import {
   campusHomeOf,
   hasValue,
@@ -33,7 +25,6 @@ let userInfo: UserInfo | null = null;
 let isStoredUser = false;
 /** 0: the password is hidden, 1: shown. */
 let eye = 0;
-let newUserId = "";
 let push = { clientId: "", appId: "", token: "", deviceType: "android" };
 let signingIn = false;
 let checkingReset = false;
@@ -135,48 +126,6 @@ function userInfoFailed(): void {
   warning("获取用户信息失败");
 }
 
-function writeUser(phone: string): void {
-  commands.api_auth_get_login_info(
-    { UserName: phone },
-    {
-      wait: true,
-      success: (reply) => {
-        const data = replyData(reply);
-        if (data === null || typeof data !== "object" || Array.isArray(data)) {
-          userInfoFailed();
-          return;
-        }
-        const record = asRecord(data);
-        const storage = ajaxServlet.storage;
-        newUserId = asText(record.userId);
-        storage.put("parentId", newUserId);
-        storage.put("userName", phone);
-        storage.put("isLogin", "true");
-        storage.put("identity", asText(record.identity));
-        storage.put("userInfo", JSON.stringify(data));
-        commands.api_mall_multi_member_child_all_info(
-          { memberId: newUserId },
-          {
-            wait: true,
-            success: (mapping) => {
-              const map = replyData(mapping);
-              if (map === undefined) {
-                userInfoFailed();
-                return;
-              }
-              storage.put("multInfo", JSON.stringify(map));
-              signingIn = false;
-              openMainPages();
-            },
-            failure: userInfoFailed,
-          },
-        );
-      },
-      failure: userInfoFailed,
-    },
-  );
-}
-
 function logIn(): void {
   if (signingIn) return;
   const phone = field("username").value;
@@ -205,7 +154,14 @@ function logIn(): void {
         // the previous user's keys go: red dots, list caches, hand-off keys, the advertisement flag
         ajaxServlet.storage.clear();
         clearPassword();
-        writeUser(phone);
+        storeSignedInUser(
+          phone,
+          () => {
+            signingIn = false;
+            openMainPages();
+          },
+          userInfoFailed,
+        );
       },
       failure: (_status, _error, reply) => {
         signingIn = false;

@@ -27,6 +27,7 @@ test("reset and change to the end: refusals, the block, a new code, the interim 
   dev,
 }) => {
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
   const phone = "13800000004";
   const login = await openLogin(page, { userName: "13800000001", isLogin: "true" });
   const reset = await forgot(page, login, phone);

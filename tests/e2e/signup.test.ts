@@ -102,6 +102,7 @@ test("count-down 60…1 then 获取验证码; two refusals block until a new cod
   dev,
 }) => {
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
   const signup = await openSignup(page);
   const button = signup.locator("#sendCode");
   await signup.locator("#mobilePhone").fill(UNREGISTERED_PHONE);
