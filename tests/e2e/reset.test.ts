@@ -55,9 +55,12 @@ test("reset and change to the end: refusals, the block, a new code, the interim 
   await expect(button).toHaveText("获取验证码");
   await button.click();
   const fresh = (await dev.sms())[phone]!;
-  // no reply is not a wrong code
-  await dev.inject({ cmd: "api_password_reset", status: 502, body: "" });
+  // one refusal, then no reply, which is not a wrong code: a second refusal would block the next try
+  await dev.inject({ cmd: "api_password_reset", reply: { ret: 0 } });
   await reset.locator("#authCode").fill(fresh);
+  await reset.locator("#next").click();
+  await expect.poll(() => lastToast(page)).toBe("输入的验证码无效，请重新获取验证码！");
+  await dev.inject({ cmd: "api_password_reset", status: 502, body: "" });
   await reset.locator("#next").click();
   await expect.poll(() => lastToast(page)).toBe("网络不给力，请稍后再试");
   await reset.locator("#next").click();

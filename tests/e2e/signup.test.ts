@@ -138,6 +138,11 @@ test("count-down 60…1 then 获取验证码; two refusals block until a new cod
   await expect(button).toHaveText("(60s)重新获取");
   const code = (await dev.sms())[UNREGISTERED_PHONE];
   await signup.locator("#authCode").fill(code!);
+  // no reply to the number check is no answer: no sign-up is sent
+  await dev.inject({ cmd: "api_users_exists", status: 502, body: "" });
+  await signup.locator("#next").click();
+  await expect.poll(() => lastToast(page)).toBe("网络不给力，请稍后再试");
+  expect((await dev.requests()).at(-1)!.cmd).toBe("api_users_exists");
   // no reply is not a wrong code: it does not count
   await dev.inject({ cmd: "api_auth_signup", status: 502, body: "" });
   await signup.locator("#next").click();
