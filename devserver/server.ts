@@ -63,6 +63,16 @@ const MIME: Record<string, string> = {
 
 const MAX_BODY = 10 * 1024 * 1024;
 
+const INTRUDER_PAGE = `<!doctype html><meta charset="utf-8"><p>intruder</p><script>
+const report = {};
+const attempt = (name, fn) => { try { report[name] = fn() ? "reached" : "absent"; } catch { report[name] = "refused"; } };
+attempt("storage", () => localStorage.getItem("parentId") !== undefined);
+attempt("host", () => window.parent.__host || window.top.__host);
+attempt("device", () => window.top.__device);
+attempt("cookie", () => document.cookie !== undefined);
+window.top.postMessage({ intruder: report }, "*");
+</script>`;
+
 class BadRequest extends Error {}
 
 function readBody(req: IncomingMessage): Promise<string> {
@@ -204,6 +214,9 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       if (typeof inj?.cmd !== "string" || !inj.cmd) throw new BadRequest("inject needs cmd");
       injections.push(inj);
       sendJson(res, { ok: true });
+    } else if (path === "/__dev/intruder" && req.method === "GET") {
+      // A hostile page for the tests: it reports what it could reach to the top window.
+      send(res, 200, INTRUDER_PAGE, "text/html; charset=utf-8");
     } else if (path === "/__dev/scenarios" && req.method === "GET") {
       sendJson(res, SCENARIOS);
     } else if (path === "/__dev/sms" && req.method === "GET") {

@@ -3,9 +3,11 @@ import type { CommandHandler } from "../server";
 import { accountHandlers } from "./account";
 import { childHandlers } from "./child";
 import { configHandlers } from "./config";
+import { messagingHandlers } from "./messaging";
 
 export const handlers: Record<string, CommandHandler> = {
   ...accountHandlers,
   ...configHandlers,
   ...childHandlers,
+  ...messagingHandlers,
 };

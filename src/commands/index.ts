@@ -42,3 +42,5 @@ export * from "./room";
 export * from "./roomPayment";
 export * from "./school";
 export * from "./training";
+
+import "./wiring";

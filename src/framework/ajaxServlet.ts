@@ -161,6 +161,8 @@ export const ajaxServlet = {
     back: appPageBase.back,
     sendTo,
     isIOS: (): boolean => bridge().device.osName() === "iOS",
+    /** An address of the app (a path from its root) as an absolute address. */
+    appUrl: (path: string): string => bridge().pages.resolveApp(path),
     exit: appPageBase.quit,
     /** The UI kit keeps no back-key binding of its own in this runtime. */
     init(): void {},

@@ -4,7 +4,8 @@
 import { fillTemplate, joinMarkup, textMarkup, type SafeMarkup } from "./markup";
 import { checkUrl } from "./safeUrl";
 
-const ADDRESS = /https?:\/\/[A-Za-z0-9_-]+\.[A-Za-z0-9_\-%&?/.=]+/;
+/** The first web address in a text, by the link maker's rule. */
+export const ADDRESS = /https?:\/\/[A-Za-z0-9_-]+\.[A-Za-z0-9_\-%&?/.=]+/;
 const LINK = '<a class="find-url" style="color:blue" data-url="<%= url %>"><%= url %></a>';
 
 let tapsBound = false;

@@ -37,3 +37,4 @@ export { IMAGE_FOLDER, publicAddress, uploadFileName } from "./uploadNaming";
 export { redDot, COUNTERS, type Counter, type CounterSet } from "./redDot";
 export { pushService, PUSH_DATA_RECIPIENTS, type PushCallback } from "./pushService";
 export { pullRefresh, type PullRefresh, type PullRefreshOptions } from "./pullRefresh";
+export { linkFirstUrl, sanitizedFragment } from "./sanitize";

@@ -13,9 +13,10 @@ export const data = {
   domReady: false,
 };
 
-export function showWaiting(): void {
+/** The page's one waiting dialog; a title only where a page shows one. */
+export function showWaiting(title?: string): void {
   if (!data.pageReady || data.waitingView) return;
-  data.waitingView = bridge().ui.showWaiting();
+  data.waitingView = bridge().ui.showWaiting(title);
 }
 
 export function closeWaiting(): void {

@@ -33,6 +33,8 @@ export interface RedDotEntry {
 
 export const STORE_KEY = "REDDOT_STORAGE";
 export const PUSH_ID_KEY = "pushId";
+/** The push-id list keeps the latest ids only. */
+const MAX_PUSH_IDS = 1000;
 
 /** Tile badges of the campus grid, in drawing order. */
 const PALACE9: readonly [string, Counter][] = [
@@ -68,14 +70,9 @@ function zeroSet(): CounterSet {
   return Object.fromEntries(COUNTERS.map((c) => [c, 0])) as CounterSet;
 }
 
+/** Counters and increments are numbers; anything else counts as nothing. */
 function count(value: unknown): number {
-  const n =
-    typeof value === "number"
-      ? value
-      : typeof value === "string" && value.trim() !== ""
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? n : 0;
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
 
 /** A stored set with every counter present and numeric. */
@@ -136,8 +133,10 @@ function pushJsonData(payload: string, pushId: string | number): void {
   if (!ids) {
     ajaxServlet.storage.put(PUSH_ID_KEY, String(pushId));
   } else {
-    if (ids.split(",").some((id) => sameId(id, pushId))) return;
-    ajaxServlet.storage.put(PUSH_ID_KEY, `${ids},${pushId}`);
+    const list = ids.split(",");
+    if (list.some((id) => sameId(id, pushId))) return;
+    list.push(String(pushId));
+    ajaxServlet.storage.put(PUSH_ID_KEY, list.slice(-MAX_PUSH_IDS).join(","));
   }
   let data: unknown;
   try {
@@ -193,8 +192,10 @@ function setupRedDot(
   if (!list || list.length === 0) return;
   const pairs: [string, number][] = [];
   const totals = { total: 0, campus: 0, discover: 0, system: 0, personal: 0, me: 0 };
+  let mine = false;
   for (const entry of list) {
     if (!isMine(entry)) continue;
+    mine = true;
     const v = normalise(entry.value);
     totals.total += returnSumCnt(v);
     if (kind === "navigation") {
@@ -227,7 +228,8 @@ function setupRedDot(
       ["nav_dot_wo", totals.me],
     );
   }
-  updateIOSRedDot(totals.total);
+  // Only the user's own counters, all read, clear the notification centre.
+  if (mine) updateIOSRedDot(totals.total);
   dotInfoList = pairs;
   initNavRedDot(pairs);
 }

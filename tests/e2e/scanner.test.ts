@@ -71,11 +71,14 @@ test.describe("scanner", () => {
     ]);
   });
 
-  test("openDirect creates the scanner page for its caller without showing it", async ({ page }) => {
+  test("openDirect creates the scanner page for its caller; the page shows itself once it scans", async ({
+    page,
+  }) => {
     await startApp(page);
     const svc = await openServices(page, "sign");
-    await svc.evaluate(() => void window.svc.ajaxServlet.barcode.openDirect());
-    await expect.poll(() => pageState(page, "QRScan")).toBe("hidden");
+    const state = await svc.evaluate(() => window.svc.ajaxServlet.barcode.openDirect().state());
+    expect(state).toBe("loading");
+    await expect.poll(() => pageState(page, "QRScan")).toBe("shown");
     expect(await page.evaluate(() => window.__device!.extras("QRScan"))).toEqual({
       ccpage: true,
       preate: true,

@@ -282,3 +282,21 @@ describe("push service", () => {
     expect(ios.redDot.getRDStorage("room", 98).CJJL).toBe(1);
   });
 });
+
+describe("odd pushes and long histories", () => {
+  it("ignores increments that are not finite numbers and keeps the latest 1000 push ids", async () => {
+    const { redDot, fake } = await page();
+    fake.storage.set("pushId", Array.from({ length: 1000 }, (_, i) => String(i)).join(","));
+    redDot.pushJsonData('{"_class":"room","_id":1,"im":"2","CJJL":1e999,"TZJL":true,"JFJL":3}', "new");
+    expect(redDot.getRDStorage("room", 1)).toEqual({ ...zero, JFJL: 3 });
+    const ids = fake.storage.get("pushId")!.split(",");
+    expect(ids).toHaveLength(1000);
+    expect([ids[0], ids.at(-1)]).toEqual(["1", "new"]);
+  });
+
+  it("a store with only other users' entries does not clear the notification centre", async () => {
+    const p = await page([entry("8", "room", 1, {})]);
+    p.redDot.setupRedDot("navigation");
+    expect(p.fake.notificationsCleared()).toBe(0);
+  });
+});

@@ -450,6 +450,7 @@ function createControls(ui: HostUi, services: Services) {
     },
     styles: (id: string): PageStyles | null => containers.get(id)?.styles ?? null,
     toasts: () => ui.record.toasts.slice(),
+    waitingTitles: () => ui.record.waitings.slice(),
     alerts: () => ui.record.alerts.slice(),
     confirms: () => ui.record.confirms.slice(),
     sheets: () => ui.record.sheets.slice(),

@@ -22,6 +22,8 @@ interface OpenDialog {
 export interface HostUi extends UiApi {
   record: {
     toasts: string[];
+    /** The title of every waiting dialog shown ("" for none). */
+    waitings: string[];
     alerts: DialogRecord[];
     confirms: DialogRecord[];
     sheets: DialogRecord[];
@@ -44,7 +46,14 @@ function el(tag: string, className: string, text?: string): HTMLElement {
 }
 
 export function createHostUi(root: HTMLElement): HostUi {
-  const record: HostUi["record"] = { toasts: [], alerts: [], confirms: [], sheets: [], pickers: [] };
+  const record: HostUi["record"] = {
+    toasts: [],
+    waitings: [],
+    alerts: [],
+    confirms: [],
+    sheets: [],
+    pickers: [],
+  };
   const openWaiting = new Set<HTMLElement>();
   const dialogs: OpenDialog[] = [];
 
@@ -87,6 +96,7 @@ export function createHostUi(root: HTMLElement): HostUi {
     record,
     waitingCount: () => openWaiting.size,
     showWaiting(title) {
+      record.waitings.push(title ?? "");
       const box = el("div", "native-waiting");
       box.appendChild(el("div", "native-spinner"));
       if (title) box.appendChild(el("div", "native-waiting-title", title));

@@ -1,0 +1,78 @@
+// Stand-in replies of the personal-message commands: each user's messages, newest id first.
+import type { CommandHandler } from "../server";
+import type { Store } from "../scenarios";
+import { dateTime, field, ok, refuse } from "./reply";
+
+interface PersonalMessage {
+  id: number;
+  infoTitle: string;
+  infoContent: string;
+  createTime: string;
+  isRead: number;
+  isDel: number;
+}
+
+const PAGE_SIZE = 10;
+const SEEDED = 23;
+const byStore = new WeakMap<Store, Map<string, PersonalMessage[]>>();
+
+/** Every user starts with the same run of messages: a few read, one deleted. */
+function seed(): PersonalMessage[] {
+  const start = Date.parse("2026-11-01T08:00:00Z");
+  return Array.from({ length: SEEDED }, (_, i) => {
+    const id = i + 1;
+    return {
+      id,
+      infoTitle: `通知 ${id}`,
+      infoContent: `第 ${id} 条个人消息。<br />请查收。`,
+      createTime: dateTime(start + i * 3_600_000),
+      isRead: id % 5 === 0 ? 1 : 0,
+      isDel: id === 17 ? 1 : 0,
+    };
+  });
+}
+
+function messagesOf(store: Store, userId: string): PersonalMessage[] {
+  let users = byStore.get(store);
+  if (!users) {
+    users = new Map();
+    byStore.set(store, users);
+  }
+  let list = users.get(userId);
+  if (!list) {
+    list = seed();
+    users.set(userId, list);
+  }
+  return list;
+}
+
+function find(f: Map<string, unknown>, store: Store): PersonalMessage | undefined {
+  const id = Number(field(f, "id"));
+  return messagesOf(store, field(f, "userId")).find((m) => m.id === id);
+}
+
+export const messagingHandlers: Record<string, CommandHandler> = {
+  api_noticeinfo_info_record_select: (f, store) => {
+    const all = messagesOf(store, field(f, "userId"));
+    const idText = field(f, "id");
+    const id = Number(idText);
+    const newestFirst = [...all].sort((a, b) => b.id - a.id);
+    const list =
+      field(f, "sign") === "1"
+        ? newestFirst.filter((m) => m.id > id)
+        : newestFirst.filter((m) => idText === "" || m.id < id).slice(0, PAGE_SIZE);
+    return ok({ infoRecordList: list });
+  },
+  api_noticeinfo_info_record_is_read: (f, store) => {
+    const m = find(f, store);
+    if (!m) return refuse("消息不存在");
+    m.isRead = 1;
+    return ok();
+  },
+  api_noticeinfo_info_record_is_del: (f, store) => {
+    const m = find(f, store);
+    if (!m) return refuse("消息不存在");
+    m.isDel = 1;
+    return ok();
+  },
+};

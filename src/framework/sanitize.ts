@@ -1,0 +1,92 @@
+// Server markup (notices, teacher's words, messages) passes an allow-list of
+// formatting tags before it reaches a page; it comes back as nodes, never as a
+// string to splice into markup.
+import DOMPurify from "dompurify";
+import { ADDRESS } from "./findUrl";
+import { checkUrl } from "./safeUrl";
+
+const FORMATTING_TAGS = [
+  "b",
+  "strong",
+  "i",
+  "em",
+  "u",
+  "s",
+  "strike",
+  "del",
+  "ins",
+  "mark",
+  "small",
+  "big",
+  "sub",
+  "sup",
+  "br",
+  "p",
+  "div",
+  "span",
+  "font",
+  "blockquote",
+  "pre",
+  "code",
+  "hr",
+  "ul",
+  "ol",
+  "li",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "table",
+  "thead",
+  "tbody",
+  "tr",
+  "td",
+  "th",
+];
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function purify(): ReturnType<typeof DOMPurify> {
+  purifier ??= DOMPurify(window);
+  return purifier;
+}
+
+/** The server markup reduced to formatting tags: no script, style, frame, link, picture or attribute. */
+export function sanitizedFragment(markup: string | null | undefined): DocumentFragment {
+  const fragment = purify().sanitize(markup ?? "", {
+    ALLOWED_TAGS: FORMATTING_TAGS,
+    ALLOWED_ATTR: [],
+    KEEP_CONTENT: true,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  return fragment ?? document.createDocumentFragment();
+}
+
+/**
+ * Turns the first web address found in the fragment's text into a link, inside
+ * its text node, so the formatting around it stays. The address must pass the
+ * URL checker; `onOpen` decides what a tap does (the app opens its viewer).
+ */
+export function linkFirstUrl(fragment: DocumentFragment, onOpen: (url: string) => void): string | null {
+  const walker = document.createTreeWalker(fragment, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    const match = ADDRESS.exec(node.data);
+    if (!match) continue;
+    const url = checkUrl(match[0]);
+    if (!url) continue;
+    const rest = node.splitText(match.index);
+    rest.splitText(match[0].length);
+    const link = document.createElement("a");
+    link.href = url;
+    link.textContent = match[0];
+    link.addEventListener("click", (e) => {
+      e.preventDefault();
+      onOpen(url);
+    });
+    rest.replaceWith(link);
+    return url;
+  }
+  return null;
+}
