@@ -1,5 +1,9 @@
 // The SMS code button of the sign-up and reset pages: locked while its request
 // runs, then a 60 s count-down before a new code can be asked for.
+import { warning } from "../framework";
+import { commands } from "../commands";
+import { NETWORK_TEXT } from "./texts";
+
 const COUNT_FROM = 60;
 const TICK_MS = 1000;
 export const CODE_LABEL = "获取验证码";
@@ -47,4 +51,18 @@ export function codeButton(button: HTMLButtonElement): CodeButton {
       }, TICK_MS);
     },
   };
+}
+
+/** Asks the server to send a code to the number (the button is locked already): the count-down once it has. */
+export function sendSmsCode(code: CodeButton, phone: string): void {
+  commands.api_xcode_send(
+    { PhoneNumber: phone },
+    {
+      success: () => code.countDown(),
+      failure: (_status, _error, reply) => {
+        code.free();
+        warning(reply ? "验证码发送失败，请稍后再试" : NETWORK_TEXT);
+      },
+    },
+  );
 }

@@ -5,6 +5,7 @@ import { ajaxServlet, appHelper, isEmpty, pushService, warning } from "../framew
 import { commands } from "../commands";
 import { userComm } from "../account/userComm";
 import { isMobileNumber } from "./phone";
+import { NETWORK_TEXT } from "./texts";
 import { storeSignedInUser } from "./signIn";
 import {
   campusHomeOf,
@@ -16,7 +17,6 @@ import {
   type UserInfo,
 } from "./mainPages";
 
-const NETWORK_TEXT = "网络不给力，请稍后再试";
 const EYE_CLOSED = new URL("./images/eye-closed.svg", import.meta.url).href;
 const EYE_OPEN = new URL("./images/eye-open.svg", import.meta.url).href;
 

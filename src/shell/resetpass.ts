@@ -2,9 +2,8 @@
 // account the interim password, which the update page changes.
 import { ajaxServlet, warning } from "../framework";
 import { commands } from "../commands";
-import { codeButton } from "./codeButton";
-
-const NETWORK_TEXT = "网络不给力，请稍后再试";
+import { codeButton, sendSmsCode } from "./codeButton";
+import { NETWORK_TEXT } from "./texts";
 
 /** Resets refused since the last code request. */
 let refused = 0;
@@ -26,16 +25,7 @@ function requestCode(): void {
   const phone = handedNumber();
   if (phone === "") return;
   code.lock();
-  commands.api_xcode_send(
-    { PhoneNumber: phone },
-    {
-      success: () => code.countDown(),
-      failure: (_s, _e, reply) => {
-        code.free();
-        warning(reply ? "验证码发送失败，请稍后再试" : NETWORK_TEXT);
-      },
-    },
-  );
+  sendSmsCode(code, phone);
 }
 
 function reset(): void {

@@ -3,10 +3,10 @@
 // running count-down survive until it is used again.
 import { ajaxServlet, warning } from "../framework";
 import { commands } from "../commands";
-import { codeButton } from "./codeButton";
+import { codeButton, sendSmsCode } from "./codeButton";
 import { isMobileNumber } from "./phone";
+import { NETWORK_TEXT } from "./texts";
 
-const NETWORK_TEXT = "网络不给力，请稍后再试";
 const REGISTERED_TEXT = "您输入的手机号已经被注册，请直接登陆";
 const PASSWORD = /^[A-Za-z0-9_]+$/;
 
@@ -48,16 +48,7 @@ function requestCode(): void {
           warning(NETWORK_TEXT);
           return;
         }
-        commands.api_xcode_send(
-          { PhoneNumber: phone },
-          {
-            success: () => code.countDown(),
-            failure: (_s2, _e2, sent) => {
-              code.free();
-              warning(sent ? "验证码发送失败，请稍后再试" : NETWORK_TEXT);
-            },
-          },
-        );
+        sendSmsCode(code, phone);
       },
     },
   );
