@@ -119,7 +119,10 @@ let fullscreen = false;
 let splashClosed = false;
 let cookiesRemoved = 0;
 let notificationsCleared = 0;
-let recentWrites: string[] = [];
+/** The keys written since the last container was created, each once. */
+const recentWrites = new Set<string>();
+/** The storage log keeps the latest changes only, so that a long session does not grow it for ever. */
+const STORAGE_LOG_MAX = 5000;
 const storageLog: StorageOp[] = [];
 
 function safeCall(fn: () => void): void {
@@ -214,8 +217,8 @@ function isAppPage(absoluteUrl: string): boolean {
 }
 
 function takeRecentWrites(): [string, string][] {
-  const keys = [...new Set(recentWrites)];
-  recentWrites = [];
+  const keys = [...recentWrites];
+  recentWrites.clear();
   const out: [string, string][] = [];
   for (const key of keys) {
     const value = localStorage.getItem(key);
@@ -423,10 +426,11 @@ function createHostApi(ui: HostUi, services: Services): HostApi {
       notificationsCleared++;
     },
     noteStorage: (win, op, key) => {
-      if (op === "set" && key !== undefined) recentWrites.push(key);
+      if (op === "set" && key !== undefined) recentWrites.add(key);
       const entry: StorageOp = { page: containerOfWindow(win)?.id ?? "", op };
       if (key !== undefined) entry.key = key;
       storageLog.push(entry);
+      if (storageLog.length > STORAGE_LOG_MAX) storageLog.splice(0, storageLog.length - STORAGE_LOG_MAX);
     },
     placeholderInfo: (win) => {
       const c = containerOfWindow(win);
