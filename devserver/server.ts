@@ -1,5 +1,6 @@
 // The loopback stand-in for everything outside the phone: it serves the built
 // app and answers as the service host, with controls for the tests.
+import { allPosts, seedPosts, type SeedPosts } from "./handlers/article";
 import { createReadStream, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
@@ -219,6 +220,13 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       send(res, 200, INTRUDER_PAGE, "text/html; charset=utf-8");
     } else if (path === "/__dev/scenarios" && req.method === "GET") {
       sendJson(res, SCENARIOS);
+    } else if (path === "/__dev/posts" && req.method === "POST") {
+      // Replaces the posts of one category and class (tests seed feeds of any length).
+      const body = JSON.parse(await readBody(req)) as SeedPosts;
+      seedPosts(store, body);
+      sendJson(res, { ok: true });
+    } else if (path === "/__dev/posts" && req.method === "GET") {
+      sendJson(res, allPosts(store));
     } else if (path === "/__dev/sms" && req.method === "GET") {
       sendJson(res, Object.fromEntries(store.smsCodes));
     } else {

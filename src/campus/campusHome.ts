@@ -30,7 +30,7 @@ import {
   checkUrl,
   warning,
 } from "../framework";
-import { feed } from "./feed";
+import { feed, likerNameOf } from "./feed";
 import { PAGES, variantOfAddress, variantOfType, type Destination, type Tile } from "./variants";
 import { ICONS, skeleton, tabsView, teachersView, type TabView, type TeacherView } from "./view";
 
@@ -86,7 +86,7 @@ function readUser(): User {
     userId: ajaxServlet.storage.get("parentId") ?? "",
     childId: asText(info.child_ID),
     homeRoom: asText(info.band_RoomId),
-    likerName: asText(info.band_ChildName) + asText(info.child_relation),
+    likerName: likerNameOf(info),
     partner: {
       kgmKindergartenId: asText(info.child_qinZiQiaoNum),
       kgmChildId: asText(info.child_KgmChildId),
@@ -233,7 +233,13 @@ function initNavTag(drawn: () => void): void {
         drawTabs();
         // the tab badges exist only now
         drawBadges();
-        feed.configure({ categoryName: flag.CategoryName, classId, childId: user.childId });
+        feed.configure({
+          categoryName: flag.CategoryName,
+          classId,
+          childId: user.childId,
+          userId: user.userId,
+          likerName: user.likerName,
+        });
         const first = flag.data[0];
         if (first) {
           changeURL(first.optionId);
@@ -612,7 +618,11 @@ function start(): void {
   pushService.clear();
   toClick();
   chatStart();
-  feed.prepareCommentBar();
+  feed.setup({
+    selfId: variant.id,
+    fixLikers: variant.name !== "training",
+    scrollOnSend: variant.name === "kindergarten",
+  });
   const imUsers = ajaxServlet.storage.get("imUserList");
   if (!isEmpty(imUsers)) hub.imList(imUsers ?? "");
   ajaxServlet.network.onChange = onNetworkChange;

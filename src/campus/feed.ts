@@ -1,30 +1,106 @@
-// The class circle of a campus home: the posts of the child's class, newest
-// first, paged backwards by post id. One load runs at a time; a reload from
+// The post feed of the class circle (in the three campus homes) and of the
+// activity exchange feed: posts newest first, paged backwards by post id, with
+// likes, comments, deletion and sharing. One load runs at a time; a reload from
 // the start supersedes a running load, any other load asked for meanwhile is
 // dropped, so no post is listed twice.
-import { html, render, type TemplateResult } from "lit-html";
-import { commands, readArticles, type ArticleRecord } from "../commands";
-import { isEmpty } from "../framework";
+import { html, nothing, render, type TemplateResult } from "lit-html";
+import {
+  commands,
+  readArticles,
+  readComments,
+  readConfigValue,
+  readSupports,
+  type ArticleRecord,
+  type CommentRecord,
+} from "../commands";
+import {
+  ajaxServlet,
+  appPageBase,
+  autoTextarea,
+  checkUrl,
+  commUtil,
+  downloader,
+  file,
+  image,
+  share,
+  warning,
+  wfui,
+} from "../framework";
+import avatar from "./images/avatar.svg";
+import logo from "./images/logo.svg";
+import menuIcon from "./images/menu.svg";
 
 /** The cursor before the first page: an id above every post's. */
 export const FIRST_CURSOR = "1000000000000";
 const PAGE_SIZE = 15;
 export const MORE = "点击加载更多";
 export const NO_MORE = "没有更多了";
+export const NO_POSTS = "暂没有动态！";
+/** The share picture must stay within this many bytes. */
+export const SHARE_LIMIT = 32368;
+/** Below this width the share gives up shrinking and takes the logo. */
+export const SHARE_MIN_WIDTH = 10;
+export const SHARE_SOURCE = "_doc/shareSource.png";
+export const SHARE_PICTURE = "_doc/shareImg.png";
+const VIEWER = { id: "pinchzoom", url: "../records/pinchzoom.html" };
 
-/** What the feed lists: the room's article category, the child's class, the child. */
+/** What the feed lists and who reads it. */
 export interface FeedSource {
   categoryName: string;
   classId: string;
   childId: string;
+  userId: string;
+  /** The name that a like sends. */
+  likerName: string;
+}
+
+/** How a page's feed differs (the homes' variants and the exchange feed). */
+export interface FeedOptions {
+  /** The page's own id: "commit.comment" goes there. */
+  selfId: string;
+  /** "undefined" and the first "??" of the liker line read "家长". */
+  fixLikers: boolean;
+  /** Sending a comment scrolls the post's comment rows into view. */
+  scrollOnSend: boolean;
+  /** Each page replaces the list instead of being appended (the exchange feed). */
+  replaceList: boolean;
+  /** A failed load adds the line "暂没有动态！" (the exchange feed). */
+  failLine: boolean;
+  /** The post's text goes with a share. */
+  shareText: boolean;
+  /** A class id is needed: without one the circle is empty and nothing is asked. */
+  needsClass: boolean;
 }
 
 interface Post {
   id: string;
   author: string;
+  avatarName: string;
+  headIco: string;
   content: string;
+  photos: string[];
+  createTime: number;
+  ownerId: string;
+  supports: string[];
+  comments: CommentRecord[];
+  pointer: boolean;
+  liked: boolean;
+  /** The text was measured longer than three lines. */
+  long: boolean;
+  expanded: boolean;
 }
 
+const DEFAULTS: FeedOptions = {
+  selfId: "",
+  fixLikers: true,
+  scrollOnSend: false,
+  replaceList: false,
+  failLine: false,
+  shareText: true,
+  needsClass: true,
+};
+
+let options: FeedOptions = { ...DEFAULTS };
 let source: FeedSource | null = null;
 let cursor = FIRST_CURSOR;
 let posts: Post[] = [];
@@ -32,46 +108,222 @@ let posts: Post[] = [];
 let running: number | null = null;
 let loads = 0;
 let labelBound = false;
+let failLineShown = false;
+let menuOf: string | null = null;
+/** The post of the comment bar's last opening. */
+let commentTarget = "";
+let barShown = false;
+let watcherArmed = false;
+let sharing = false;
+let pageBound = false;
 
-function listElement(): HTMLElement | null {
-  return document.getElementById("feedList");
-}
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+const listElement = (): HTMLElement | null => byId("feedList");
+const label = (): HTMLElement | null => byId("pagingLabel");
 
-function label(): HTMLElement | null {
-  return document.getElementById("pagingLabel");
-}
-
-function lines(text: string): TemplateResult {
+/** Plain text in which each "<br />" is a line break. */
+export function lines(text: string): TemplateResult {
   const parts = text.split("<br />");
   return html`${parts.map((part, i) => (i === 0 ? part : html`<br />${part}`))}`;
+}
+
+/** Local year-month-day without leading zeros. */
+export function dayOf(ms: number): string {
+  if (ms === 0) return "";
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** The name a like sends: the child's name and the relation, "家长" when no relation is stored. */
+export function likerNameOf(info: Record<string, unknown>): string {
+  const text = (v: unknown): string => (typeof v === "string" || typeof v === "number" ? String(v) : "");
+  const relation = text(info.child_relation);
+  return text(info.band_ChildName) + (relation === "" || relation === "undefined" ? "家长" : relation);
+}
+
+/** The liker line's text. */
+export function likerText(names: readonly string[], fix: boolean): string {
+  const joined = names.join(" , ");
+  return fix ? joined.replaceAll("undefined", "家长").replace("??", "家长") : joined;
+}
+
+/** The viewer's extras: the first eight photo addresses, "" beyond the post's. */
+export function viewerExtras(photos: readonly string[]): Record<string, string | boolean> {
+  const extras: Record<string, string | boolean> = { preate: false };
+  for (let i = 0; i < 8; i++) extras[`url${i}`] = photos[i] ?? "";
+  return extras;
+}
+
+/** The cells of a photo block: null is the empty cell that makes four photos a 2 × 2 block. */
+export function photoCells(photos: readonly string[]): (number | null)[] {
+  const cells: (number | null)[] = [];
+  photos.forEach((_, i) => {
+    cells.push(i);
+    if (photos.length === 4 && (i === 1 || i === 3)) cells.push(null);
+  });
+  return cells;
+}
+
+function readPost(r: ArticleRecord): Post {
+  const teacher = r.backupName !== "";
+  return {
+    id: r.id,
+    author: teacher ? r.backupName : r.title,
+    avatarName: teacher ? r.backupName : r.childTrueName || r.childName,
+    headIco: r.headIco,
+    content: r.content,
+    photos: r.photoList.map((p) => p.trim()).slice(0, 8),
+    createTime: r.createTime ?? 0,
+    ownerId: r.ownerId,
+    supports: r.supports,
+    comments: r.commentsContent,
+    pointer: r.supports.length > 0 || r.commentsContent.length > 0,
+    liked: false,
+    long: false,
+    expanded: false,
+  };
+}
+
+const postOf = (id: string): Post | undefined => posts.find((p) => p.id === id);
+
+// ---- drawing ----
+
+function photosView(p: Post): TemplateResult | typeof nothing {
+  const n = p.photos.length;
+  if (n === 0) return nothing;
+  const kind = n === 1 ? "photos-one" : n === 4 ? "photos-four" : "photos-grid";
+  return html`<div class="post-photos ${kind}">
+    ${photoCells(p.photos).map((i) =>
+      i === null
+        ? html`<span class="photo-cell empty"></span>`
+        : html`<a class="photo-cell" data-photo=${i} @click=${() => feed.photoLook(i, p.photos)}
+            ><img src=${checkUrl(p.photos[i]!) ?? ""} alt=""
+          /></a>`,
+    )}
+  </div>`;
+}
+
+function areaView(p: Post): TemplateResult {
+  const mine = (c: CommentRecord): boolean => c.userId === source?.userId;
+  return html`<div class="comment-area" data-area=${p.id}>
+    <span class="pointer" ?hidden=${!p.pointer}></span>
+    <div class="liker-line" ?hidden=${p.supports.length === 0}>
+      <span class="heart">♥</span><span class="likers">${likerText(p.supports, options.fixLikers)}</span>
+    </div>
+    ${p.comments.map(
+      (c) =>
+        html`<div class="comment-row" data-comment=${c.commentId}>
+          <span class="comment-name">${c.backupName !== "" ? c.backupName : c.userTitile}</span>:
+          <span class="comment-text">${lines(c.contents)}</span>${
+            mine(c)
+              ? html`<a class="comment-del" @click=${() => feed.openOkCancelDg_Com(c.commentId, p.id)}
+                  >删除</a
+                >`
+              : nothing
+          }
+        </div>`,
+    )}
+  </div>`;
+}
+
+function postView(p: Post): TemplateResult {
+  const picture = checkUrl(p.headIco);
+  return html`<li class="post" data-post=${p.id}>
+    <div class="post-head">
+      <img id=${`head_${p.id}`} class="post-avatar" src=${picture ?? avatar} alt="" />
+      <span id=${`headSpan_${p.id}`} class="post-avatar-name" ?hidden=${picture !== null}
+        >${p.avatarName.slice(-2)}</span
+      >
+    </div>
+    <div class="post-body">
+      <div class="post-author">${p.author}</div>
+      <div class=${p.expanded ? "post-text" : "post-text clamped"}>${lines(p.content)}</div>
+      ${
+        p.long
+          ? html`<a class="post-more" @click=${() => feed.contentChange(p.id)}
+              >${p.expanded ? "收起" : "全文"}</a
+            >`
+          : nothing
+      }
+      ${photosView(p)}
+      <div class="post-date">
+        <span class="date">${dayOf(p.createTime)}</span>${
+          p.ownerId === source?.userId
+            ? html`<a class="post-del" @click=${() => feed.openOkCancelDg(p.id)}>删除</a>`
+            : nothing
+        }
+        <a class="post-menu-button" @click=${(e: Event) => feed.showMenu(p.id, e)}
+          ><img src=${menuIcon} alt=""
+        /></a>
+        <div class=${menuOf === p.id ? "post-menu shown" : "post-menu"}>
+          <a class="menu-like" @click=${() => (p.liked ? feed.delgoodjob(p.id) : feed.goodjob(p.id))}
+            >${p.liked ? "取消" : "赞"}</a
+          ><a class="menu-share" @click=${() => feed.shareArticle(p.id)}>分享</a
+          ><a class="menu-comment" @click=${(e: Event) => feed.addComment(p.id, e)}>评论</a>
+        </div>
+      </div>
+      ${areaView(p)}
+    </div>
+  </li>`;
 }
 
 function draw(): void {
   const list = listElement();
   if (!list) return;
-  render(
-    html`${posts.map(
-      (p) =>
-        html`<li class="post" data-post=${p.id}>
-          <div class="post-author">${p.author}</div>
-          <div class="post-text">${lines(p.content)}</div>
-        </li>`,
-    )}`,
-    list,
-  );
+  render(html`${posts.map(postView)}`, list);
 }
 
-function readPost(r: ArticleRecord): Post {
-  return { id: r.id, author: r.backupName !== "" ? r.backupName : r.title, content: r.content };
+/** Marks the posts whose clamped text is shorter than the whole, laying the feed out off-screen when hidden. */
+function measure(): void {
+  const list = listElement();
+  const area = list?.parentElement;
+  if (!list || !area) return;
+  const hidden = area.hidden;
+  if (hidden) {
+    area.hidden = false;
+    area.style.position = "absolute";
+    area.style.left = "-10000px";
+    area.style.visibility = "hidden";
+  }
+  let changed = false;
+  for (const p of posts) {
+    if (p.long || p.expanded) continue;
+    const text = list.querySelector<HTMLElement>(`[data-post="${p.id}"] .post-text`);
+    if (text && text.scrollHeight > text.clientHeight + 1) {
+      p.long = true;
+      changed = true;
+    }
+  }
+  if (changed) draw();
+  if (hidden) {
+    area.hidden = true;
+    area.style.position = "";
+    area.style.left = "";
+    area.style.visibility = "";
+  }
 }
+
+function showFailLine(): void {
+  if (!options.failLine || failLineShown) return;
+  const list = listElement();
+  const line = document.createElement("div");
+  line.className = "no-posts";
+  line.textContent = NO_POSTS;
+  list?.parentElement?.appendChild(line);
+  failLineShown = true;
+}
+
+// ---- loading ----
 
 function showPage(list: ArticleRecord[]): void {
+  if (options.replaceList) posts = [];
   for (const item of list) {
     const post = readPost(item);
     cursor = post.id;
     posts.push(post);
   }
   draw();
+  measure();
   const el = label();
   if (!el) return;
   el.textContent = list.length < PAGE_SIZE ? NO_MORE : MORE;
@@ -83,7 +335,7 @@ function load(): void {
   const mine = ++loads;
   running = mine;
   // A child without a class has an empty circle; nothing is asked with an empty class id.
-  if (isEmpty(source.classId)) {
+  if (options.needsClass && source.classId === "") {
     running = null;
     showPage([]);
     return;
@@ -103,10 +355,195 @@ function load(): void {
         running = null;
         const el = label();
         if (el) el.textContent = NO_MORE;
+        showFailLine();
       },
     },
   );
 }
+
+// ---- comment bar and delete dialog (one each per page) ----
+
+function barBox(): HTMLTextAreaElement | null {
+  const box = byId("commentText");
+  return box instanceof HTMLTextAreaElement ? box : null;
+}
+
+function setBar(shown: boolean): void {
+  barShown = shown;
+  const bar = byId("commentBar");
+  if (bar) bar.hidden = !shown;
+}
+
+function sendStyle(): void {
+  const box = barBox();
+  byId("commentSend")?.classList.toggle("active", (box?.value ?? "") !== "");
+}
+
+/** One tap after the bar opened: a tap on the bar keeps it (and watches again), any other hides it. */
+function armWatcher(): void {
+  if (watcherArmed) return;
+  watcherArmed = true;
+  document.addEventListener(
+    "click",
+    (e) => {
+      watcherArmed = false;
+      if (!barShown) return;
+      const bar = byId("commentBar");
+      if (bar && e.target instanceof Node && bar.contains(e.target)) armWatcher();
+      else setBar(false);
+    },
+    { once: true, capture: true },
+  );
+}
+
+function setHandOff(postId: string): void {
+  appPageBase.storage.remove("vArticleId");
+  appPageBase.storage.set("vArticleId", postId);
+}
+
+function tellSelf(postId: string): void {
+  setHandOff(postId);
+  if (options.selfId !== "") ajaxServlet.base.sendTo(options.selfId, { type: "commit.comment" });
+}
+
+function redrawArea(p: Post, supports: string[], comments: CommentRecord[]): void {
+  p.supports = supports;
+  p.comments = comments;
+  p.pointer = supports.length > 0 || comments.length > 0;
+  draw();
+}
+
+function send(): void {
+  const target = commentTarget;
+  const post = postOf(target);
+  if (options.scrollOnSend && post)
+    listElement()?.querySelector(`[data-area="${target}"]`)?.scrollIntoView({ block: "nearest" });
+  const box = barBox();
+  if (!box || !source) return;
+  if (box.value === "") {
+    warning("评论内容不能为空");
+    return;
+  }
+  const text = commUtil.str.turnTextSBL(box.value);
+  commands.api_article_add_comment(
+    { ArticleId: target, UserId: source.userId, Contents: text },
+    {
+      wait: true,
+      success: () => {
+        box.value = "";
+        box.style.height = "";
+        sendStyle();
+        setBar(false);
+        tellSelf(target);
+        const reread = (supports: string[] | null): void => {
+          commands.api_article_list_comments(
+            { ArticleId: target, childId: source?.childId ?? "" },
+            {
+              success: (reply) => {
+                const p = postOf(target);
+                if (p) redrawArea(p, supports ?? p.supports, readComments(reply));
+              },
+            },
+          );
+        };
+        commands.api_article_support_get_by_articleId(
+          { articleId: target },
+          { wait: true, success: (reply) => reread(readSupports(reply)), failure: () => reread(null) },
+        );
+      },
+      failure: () => warning("发表失败，可能是网络原因或者文章包含特殊字符"),
+    },
+  );
+}
+
+const DIALOG_ID = "feedDialog";
+
+function pageParts(): TemplateResult {
+  return html`<div id="commentBar" class="comment-bar" hidden>
+      <textarea id="commentText" rows="1" placeholder="说点什么吧"></textarea
+      ><a id="commentSend" class="comment-send">评论</a>
+    </div>
+    <div id=${DIALOG_ID} class="dialog-backdrop" hidden>
+      <div class="dialog">
+        <div class="cfm-title"></div>
+        <div class="cfm-info"></div>
+        <div class="dialog-buttons">
+          <a id="okCancel_cancel" class="dialog-button">取消</a
+          ><a id="okCancel_ok" class="dialog-button">确定</a>
+        </div>
+      </div>
+    </div>`;
+}
+
+function bindPage(): void {
+  if (pageBound) return;
+  pageBound = true;
+  render(pageParts(), document.body.appendChild(document.createElement("div")));
+  const box = barBox();
+  if (box) {
+    box.addEventListener("keydown", sendStyle);
+    box.addEventListener("keyup", sendStyle);
+    box.addEventListener("input", sendStyle);
+    autoTextarea(box, 0, 56);
+  }
+  byId("commentSend")?.addEventListener("click", send);
+  // any tap outside a menu button hides the shown post menu
+  document.addEventListener("click", (e) => {
+    if (menuOf === null) return;
+    if (e.target instanceof Element && e.target.closest(".post-menu-button")) return;
+    feed.hideMenu();
+  });
+}
+
+function confirm(action: () => void): void {
+  wfui.openOkCancelDg(DIALOG_ID, "提示", "您确定要删除吗？", action);
+}
+
+// ---- sharing ----
+
+function shareFun(post: Post, picture: string): void {
+  commands.api_config_select(
+    { FType: "share", FKey: "shareUrl" },
+    {
+      wait: true,
+      success: (reply) => {
+        sharing = false;
+        share.share(
+          readConfigValue(reply) + post.id,
+          "禾芽分享",
+          options.shareText ? post.content : "",
+          picture,
+        );
+      },
+      failure: () => {
+        sharing = false;
+      },
+    },
+  );
+}
+
+/** Shrinks the downloaded picture 10 px at a time from 100 px until it is small enough. */
+function imgZoom(post: Post, width: number): void {
+  if (width < SHARE_MIN_WIDTH) {
+    shareFun(post, logo);
+    return;
+  }
+  image.zoom(
+    SHARE_SOURCE,
+    SHARE_PICTURE,
+    { overwrite: true, width: `${width}px`, height: "auto" },
+    () => {
+      file.size(SHARE_PICTURE, (size) => {
+        if (size === null) shareFun(post, logo);
+        else if (size > SHARE_LIMIT) imgZoom(post, width - 10);
+        else shareFun(post, SHARE_PICTURE);
+      });
+    },
+    () => shareFun(post, logo),
+  );
+}
+
+// ---- the feed ----
 
 function bindLabel(): void {
   if (labelBound) return;
@@ -117,6 +554,11 @@ function bindLabel(): void {
 }
 
 export const feed = {
+  /** How this page's feed differs; once at page start. */
+  setup(next: Partial<FeedOptions>): void {
+    options = { ...DEFAULTS, ...next };
+    bindPage();
+  },
   /** Sets what the feed lists; loads nothing by itself. */
   configure(next: FeedSource): void {
     source = { ...next };
@@ -155,10 +597,153 @@ export const feed = {
     running = null;
     source = null;
   },
-  /** Readies the comment bar under the posts. */
-  prepareCommentBar(): void {},
-  /** A comment was sent from this page ("commit.comment"). */
-  commentCommitted(): void {},
+  photoLook(index: number, photos: readonly string[]): void {
+    ajaxServlet.base.openUrl(VIEWER.id, `${VIEWER.url}?k=${index}`, null, viewerExtras(photos));
+  },
+  contentChange(postId: string): void {
+    const p = postOf(postId);
+    if (!p) return;
+    p.expanded = !p.expanded;
+    draw();
+  },
+  showMenu(postId: string, _event?: Event): void {
+    menuOf = postId;
+    draw();
+  },
+  hideMenu(): void {
+    if (menuOf === null) return;
+    menuOf = null;
+    draw();
+  },
+
+  goodjob(postId: string): void {
+    if (!source) return;
+    commands.api_article_support_add(
+      { articleId: postId, userId: source.userId, userName: source.likerName },
+      {
+        wait: true,
+        success: (reply) => {
+          const p = postOf(postId);
+          if (!p) return;
+          p.liked = true;
+          feed.getArticleListGood(postId, readSupports(reply));
+        },
+      },
+    );
+  },
+  delgoodjob(postId: string): void {
+    if (!source) return;
+    const childId = source.childId;
+    commands.api_article_support_del(
+      { articleId: postId, userId: source.userId, userName: source.likerName },
+      {
+        wait: true,
+        success: (reply) => {
+          const p = postOf(postId);
+          if (!p) return;
+          p.liked = false;
+          draw();
+          const supports = readSupports(reply);
+          commands.api_article_list_comments(
+            { ArticleId: postId, childId },
+            {
+              success: (list) => {
+                const q = postOf(postId);
+                if (q) redrawArea(q, supports, readComments(list));
+              },
+            },
+          );
+        },
+      },
+    );
+  },
+  /** Redraws the liker line and the pointer mark. */
+  getArticleListGood(postId: string, supports: string[]): void {
+    const p = postOf(postId);
+    if (!p) return;
+    p.supports = supports;
+    p.pointer = supports.length > 0;
+    draw();
+  },
+
+  /** Opens the comment bar for the post. */
+  addComment(postId: string, _event?: Event): void {
+    commentTarget = postId;
+    setHandOff(postId);
+    if (!barShown) setTimeout(armWatcher, 10);
+    setBar(true);
+    setTimeout(() => barBox()?.focus(), 10);
+  },
+  /** "commit.comment": the comments of the post in `vArticleId` changed. */
+  commentCommitted(): void {
+    const postId = appPageBase.storage.get("vArticleId") ?? "";
+    if (postId === "" || !source) return;
+    const hide = (): void => {
+      const p = postOf(postId);
+      if (!p) return;
+      p.pointer = false;
+      draw();
+    };
+    commands.api_article_list_comments(
+      { ArticleId: postId, childId: source.childId },
+      { wait: true, success: (reply) => readComments(reply).length === 0 && hide(), failure: hide },
+    );
+  },
+  openOkCancelDg(postId: string): void {
+    confirm(() => feed.delArticle(postId));
+  },
+  openOkCancelDg_Com(commentId: string, postId: string): void {
+    confirm(() => feed.delComment(commentId, postId));
+  },
+  delArticle(postId: string): void {
+    commands.api_articles_del(
+      { ArticleId: postId },
+      {
+        success: () => {
+          posts = posts.filter((p) => p.id !== postId);
+          draw();
+          if (posts.length === 0) feed.shuaxin();
+          warning("删除成功");
+        },
+        failure: () => warning("删除失败"),
+      },
+    );
+  },
+  delComment(commentId: string, postId: string): void {
+    commands.api_article_comments_del(
+      { CommentId: commentId },
+      {
+        success: () => {
+          const p = postOf(postId);
+          if (p) {
+            p.comments = p.comments.filter((c) => c.commentId !== commentId);
+            draw();
+          }
+          warning("删除成功");
+          tellSelf(postId);
+        },
+        failure: () => warning("删除失败"),
+      },
+    );
+  },
+
+  /** Shares the post with its first photo shrunk, or with the logo; one share at a time. */
+  shareArticle(postId: string): void {
+    const post = postOf(postId);
+    if (!post || sharing) return;
+    sharing = true;
+    const first = post.photos[0];
+    const url = first === undefined ? null : checkUrl(first);
+    if (url === null) {
+      shareFun(post, logo);
+      return;
+    }
+    downloader.download({ url, filename: SHARE_SOURCE, overwrite: true }, (_task, status) => {
+      if (status === 200) imgZoom(post, 100);
+      else shareFun(post, logo);
+    });
+  },
+
   /** The cursor, for tests and the page. */
   cursor: (): string => cursor,
 };

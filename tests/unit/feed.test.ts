@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { builtHome, fieldsOf, type Home } from "./campusPage";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const FEED = "api_article_list_by_category_order_by_id";
+
+describe("pure parts", () => {
+  it("liker line, liker name, dates and viewer extras", async () => {
+    const { likerText, likerNameOf, dayOf, viewerExtras, photoCells } = await import("../../src/campus/feed");
+    expect(likerText(["小明undefined", "??", "??"], true)).toBe("小明家长 , 家长 , ??");
+    expect(likerText(["小明undefined", "??"], false)).toBe("小明undefined , ??");
+    expect(likerNameOf({ band_ChildName: "豆豆", child_relation: "妈妈" })).toBe("豆豆妈妈");
+    expect(likerNameOf({ band_ChildName: "豆豆" })).toBe("豆豆家长");
+    expect(likerNameOf({})).toBe("家长");
+    expect(dayOf(new Date(2016, 8, 5, 10).getTime())).toBe("2016-9-5");
+    expect(viewerExtras(["a", "b", "c", "d", "e"])).toEqual({
+      preate: false,
+      url0: "a",
+      url1: "b",
+      url2: "c",
+      url3: "d",
+      url4: "e",
+      url5: "",
+      url6: "",
+      url7: "",
+    });
+    expect(photoCells(["1", "2", "3", "4"])).toEqual([0, 1, null, 2, 3, null]);
+    expect(photoCells(["1", "2", "3", "4", "5"])).toEqual([0, 1, 2, 3, 4]);
+  });
+});
+
+function postWith(id: string, photos: string[]) {
+  return {
+    id,
+    content: "文字<br />第二行",
+    photoList: photos,
+    createTime: 1_700_000_000_000,
+    ownerId: "x",
+    comments: 0,
+    headIco: "",
+    backupName: "李老师",
+    title: "",
+    childTrueName: "",
+    childName: "",
+    supports: [],
+    commentsContent: [],
+  };
+}
+
+async function homeWithPost(photos: string[]): Promise<Home> {
+  const h = await builtHome("contents2");
+  await h.answer(FEED, { ret: 1, data: [postWith("77", photos)] });
+  return h;
+}
+
+async function tapShare(): Promise<void> {
+  (document.querySelector('[data-post="77"] .menu-share') as HTMLElement).click();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe("share", () => {
+  it("a post without photos is shared with the logo, the link the configured value plus the id", async () => {
+    const h = await homeWithPost([]);
+    await tapShare();
+    expect(h.fake.downloads).toHaveLength(0);
+    const config = h.pending("api_config_select")[0]!;
+    expect(fieldsOf(config)).toEqual({ FType: "share", FKey: "shareUrl" });
+    await h.answer("api_config_select", { ret: 1, data: { fValue: "https://s.example/a?id=" } });
+    const { share } = await import("../../src/framework");
+    expect(share.state.current).toMatchObject({
+      href: "https://s.example/a?id=77",
+      title: "禾芽分享",
+      content: "文字<br />第二行",
+    });
+    expect(share.state.current!.picture).toBe((await import("../../src/campus/images/logo.svg")).default);
+    expect(h.fake.sheets).toHaveLength(1);
+  });
+
+  it.each([
+    ["fits at 100 px", [10], ["100px"], "_doc/shareImg.png"],
+    ["needs 80 px: three compressions", [40000, 33000, 100], ["100px", "90px", "80px"], "_doc/shareImg.png"],
+  ])("%s", async (_name, sizes, widths, picture) => {
+    const h = await homeWithPost([" https://pic.example/1.jpg", "https://pic.example/2.jpg"]);
+    await tapShare();
+    const d = h.fake.downloads[0]!;
+    expect(d.url).toBe("https://pic.example/1.jpg");
+    expect(d.path).toMatch(/^_doc\//);
+    d.respond(200, "picture");
+    await settle();
+    for (const size of sizes) {
+      const c = h.fake.compressions.at(-1)!;
+      c.done();
+      h.fake.files.set(c.target, { body: "x".repeat(size), type: "image/png" });
+      await settle();
+      await settle();
+    }
+    expect(h.fake.compressions.map((c) => c.options.width)).toEqual(widths);
+    expect(h.fake.compressions.every((c) => c.target === "_doc/shareImg.png")).toBe(true);
+    await h.answer("api_config_select", { ret: 1, data: { fValue: "https://s.example/" } });
+    const { share } = await import("../../src/framework");
+    expect(share.state.current!.picture).toBe(picture);
+  });
+
+  it("a failed download or compression shares the logo; a tap while a share is prepared does nothing", async () => {
+    const h = await homeWithPost(["https://pic.example/1.jpg"]);
+    await tapShare();
+    await tapShare();
+    expect(h.fake.downloads).toHaveLength(1);
+    h.fake.downloads[0]!.respond(404);
+    await settle();
+    expect(h.fake.compressions).toHaveLength(0);
+    await h.answer("api_config_select", { ret: 1, data: { fValue: "https://s.example/" } });
+    const { share } = await import("../../src/framework");
+    expect(share.state.current!.picture).toBe((await import("../../src/campus/images/logo.svg")).default);
+    // the share is done: the next tap prepares a new one
+    await tapShare();
+    expect(h.fake.downloads).toHaveLength(2);
+    h.fake.downloads[1]!.respond(200, "picture");
+    await settle();
+    h.fake.compressions[0]!.fail();
+    await settle();
+    await h.answer("api_config_select", { ret: 1, data: { fValue: "https://s.example/" } });
+    expect(share.state.current!.picture).toBe((await import("../../src/campus/images/logo.svg")).default);
+  });
+
+  it("the shrinking stops at 10 px and falls back to the logo", async () => {
+    const h = await homeWithPost(["https://pic.example/1.jpg"]);
+    await tapShare();
+    h.fake.downloads[0]!.respond(200, "picture");
+    await settle();
+    for (let i = 0; i < 10; i++) {
+      const c = h.fake.compressions.at(-1)!;
+      c.done();
+      h.fake.files.set(c.target, { body: "x".repeat(40000), type: "image/png" });
+      await settle();
+      await settle();
+    }
+    expect(h.fake.compressions.map((c) => c.options.width).at(-1)).toBe("10px");
+    expect(h.fake.compressions).toHaveLength(10);
+    await h.answer("api_config_select", { ret: 1, data: { fValue: "https://s.example/" } });
+    const { share } = await import("../../src/framework");
+    expect(share.state.current!.picture).toBe((await import("../../src/campus/images/logo.svg")).default);
+  });
+});
