@@ -1,0 +1,303 @@
+import type { APIRequestContext, Frame, Page } from "@playwright/test";
+import type { SeedPosts } from "../../devserver/handlers/article";
+import type { ReceivedCommand } from "../../devserver/server";
+import { expect, pageState, startApp, test, type Dev } from "./fixtures";
+import { openHome, parentOf, signIn, type CampusScenario } from "./campusFixtures";
+
+const FEED = "api_article_list_by_category_order_by_id";
+const WHERE: Record<CampusScenario, { category: string; classId: string }> = {
+  kindergarten: { category: "kgm301", classId: "CL30001" },
+  school: { category: "school304", classId: "CL30004" },
+  training: { category: "train303", classId: "CL30003" },
+};
+const ME: Record<CampusScenario, string> = {
+  kindergarten: parentOf("kindergarten").parentId,
+  school: parentOf("school").parentId,
+  training: parentOf("training").parentId,
+};
+
+type SeedPost = SeedPosts["posts"][number];
+
+const posts = (n: number, from = 9000): SeedPost[] =>
+  Array.from({ length: n }, (_, i) => ({ id: from - i, content: `第${i + 1}条`, backupName: "李老师" }));
+
+async function seed(request: APIRequestContext, scenario: CampusScenario, list: SeedPost[]): Promise<void> {
+  await request.post("__dev/posts", { data: { ...WHERE[scenario], posts: list } });
+}
+
+/** A campus home with the class circle shown. */
+async function circle(
+  page: Page,
+  dev: Dev,
+  request: APIRequestContext,
+  scenario: CampusScenario,
+  list: SeedPost[],
+  userInfo: Record<string, unknown> = {},
+): Promise<Frame> {
+  await dev.reset(scenario);
+  await seed(request, scenario, list);
+  await startApp(page);
+  await signIn(page, parentOf(scenario, userInfo));
+  const frame = await openHome(page, scenario);
+  await frame.locator("#tabBar .room-tab", { hasText: "班级圈" }).dispatchEvent("click");
+  await expect(frame.locator("#classCircle")).toBeVisible();
+  return frame;
+}
+
+const tap = (frame: Frame, selector: string) => frame.locator(selector).first().dispatchEvent("click");
+const sent = async (dev: Dev, cmd: string): Promise<ReceivedCommand[]> =>
+  (await dev.requests()).filter((r) => r.cmd === cmd);
+const field = (r: ReceivedCommand | undefined, name: string) => r?.fields.find(([k]) => k === name)?.[1];
+const toasts = (page: Page) => page.evaluate(() => window.__device!.toasts());
+const ids = (frame: Frame) =>
+  frame.locator("#feedList .post").evaluateAll((l) => l.map((e) => e.getAttribute("data-post")));
+
+test("paging: 15 posts, then an empty page; a failed page changes only the label; a refresh supersedes a load", async ({
+  page,
+  dev,
+  request,
+}) => {
+  const frame = await circle(page, dev, request, "kindergarten", posts(15));
+  await expect(frame.locator("#pagingLabel")).toHaveText("点击加载更多");
+  await expect(frame.locator("#feedList .post")).toHaveCount(15);
+  await tap(frame, "#pagingLabel");
+  await expect(frame.locator("#pagingLabel")).toHaveText("没有更多了");
+  const loads = await sent(dev, FEED);
+  expect(field(loads.at(-1), "ArticleId")).toBe("8986");
+  expect(await ids(frame)).toHaveLength(15);
+
+  // a failed later page: the posts stay, no toast
+  await dev.inject({ cmd: FEED, reply: { ret: 0, message: "失败" } });
+  await tap(frame, "#pagingLabel");
+  await expect.poll(async () => (await sent(dev, FEED)).length).toBe(loads.length + 1);
+  await expect(frame.locator("#pagingLabel")).toHaveText("没有更多了");
+  expect(await ids(frame)).toHaveLength(15);
+
+  // a slow first page is dropped when the tab reloads from the start
+  await dev.inject({ cmd: FEED, delayMs: 800, reply: { ret: 1, data: [{ id: "9000", content: "旧" }] } });
+  await frame.locator("#tabBar .room-tab", { hasText: "亲子桥" }).dispatchEvent("click");
+  await frame.locator("#tabBar .room-tab", { hasText: "班级圈" }).dispatchEvent("click");
+  await frame.locator("#tabBar .room-tab", { hasText: "班级圈" }).dispatchEvent("click");
+  await expect(frame.locator("#feedList .post")).toHaveCount(15);
+  // the slow reply has come back (its waiting dialog is closed) and was dropped
+  await expect.poll(() => page.evaluate(() => window.__device!.waiting())).toBe(0);
+  const shown = await ids(frame);
+  expect(new Set(shown).size).toBe(15);
+  expect(await toasts(page)).not.toContain("失败");
+});
+
+test("a class without posts reads 没有更多了; a failed first page shows nothing", async ({
+  page,
+  dev,
+  request,
+}) => {
+  const frame = await circle(page, dev, request, "school", []);
+  await expect(frame.locator("#pagingLabel")).toHaveText("没有更多了");
+  await expect(frame.locator("#pagingLabel")).toBeVisible();
+  await dev.inject({ cmd: FEED, reply: { ret: 0 } });
+  await frame.locator("#tabBar .room-tab", { hasText: "班级圈" }).dispatchEvent("click");
+  await expect.poll(async () => (await sent(dev, FEED)).length).toBeGreaterThan(2);
+  await expect(frame.locator("#pagingLabel")).toBeHidden();
+});
+
+test("posts: author, date, photo layouts, the clamp measured behind the tile grid, the viewer", async ({
+  page,
+  dev,
+  request,
+}) => {
+  const pic = (n: number) => Array.from({ length: n }, (_, i) => ` /src/campus/images/avatar.svg?${i}`);
+  const long = Array.from({ length: 8 }, (_, i) => `第${i + 1}行`).join("<br />");
+  await dev.reset("kindergarten");
+  await seed(request, "kindergarten", [
+    {
+      id: 105,
+      content: long,
+      photoList: pic(1),
+      title: "豆豆妈妈",
+      createTime: new Date(2016, 8, 5, 10).getTime(),
+    },
+    { id: 104, content: "短", photoList: pic(4), backupName: "李老师" },
+    { id: 103, content: "三张", photoList: pic(3), backupName: "李老师" },
+    { id: 102, content: "五张", photoList: pic(5), backupName: "李老师" },
+  ]);
+  await startApp(page);
+  await signIn(page, parentOf("kindergarten"));
+  // the first tab is the tile grid: the feed loads hidden behind it
+  const frame = await openHome(page, "kindergarten");
+  await expect(frame.locator("#feedList .post")).toHaveCount(4);
+  await expect(frame.locator("#classCircle")).toBeHidden();
+  await frame.locator("#tabBar .room-tab", { hasText: "班级圈" }).dispatchEvent("click");
+  await expect(frame.locator("#feedList .post")).toHaveCount(4);
+  const first = frame.locator('[data-post="105"]');
+  await expect(first.locator(".post-author")).toHaveText("豆豆妈妈");
+  await expect(first.locator(".date")).toHaveText("2016-9-5");
+  await expect(first.locator(".post-more")).toHaveText("全文");
+  await expect(frame.locator('[data-post="104"] .post-more')).toHaveCount(0);
+  await tap(frame, '[data-post="105"] .post-more');
+  await expect(first.locator(".post-more")).toHaveText("收起");
+  await expect(first.locator(".photos-one .photo-cell")).toHaveCount(1);
+  await expect(frame.locator('[data-post="104"] .photos-four .photo-cell')).toHaveCount(6);
+  await expect(frame.locator('[data-post="104"] .photo-cell.empty')).toHaveCount(2);
+  await expect(frame.locator('[data-post="103"] .photos-grid .photo-cell')).toHaveCount(3);
+
+  await tap(frame, '[data-post="102"] [data-photo="2"]');
+  await expect.poll(() => pageState(page, "pinchzoom")).not.toBe("absent");
+  const viewer = await page.evaluate(() => {
+    const p = window.__device!.pages().find((x) => x.id === "pinchzoom")!;
+    return { url: p.url, extras: window.__device!.extras("pinchzoom") };
+  });
+  expect(new URL(viewer.url).searchParams.get("k")).toBe("2");
+  expect(viewer.extras).toMatchObject({
+    preate: false,
+    url0: "/src/campus/images/avatar.svg?0",
+    url4: "/src/campus/images/avatar.svg?4",
+    url5: "",
+    url7: "",
+  });
+});
+
+test("deletion: only own posts and comments; it asks first and acts once; the last post reloads", async ({
+  page,
+  dev,
+  request,
+}) => {
+  const me = ME.kindergarten;
+  const frame = await circle(page, dev, request, "kindergarten", [
+    {
+      id: 202,
+      content: "我的",
+      ownerId: me,
+      title: "豆豆妈妈",
+      commentsContent: [
+        { commentId: "c1", userId: me, userTitile: "豆豆妈妈", contents: "一" },
+        { commentId: "c2", userId: me, userTitile: "豆豆妈妈", contents: "二" },
+        { commentId: "c3", userId: "other", backupName: "李老师", contents: "三" },
+      ],
+    },
+    { id: 201, content: "别人的", ownerId: "other", backupName: "李老师" },
+  ]);
+  await expect(frame.locator('[data-post="202"] .post-del')).toHaveCount(1);
+  await expect(frame.locator('[data-post="201"] .post-del')).toHaveCount(0);
+  await expect(frame.locator('[data-post="202"] .comment-del')).toHaveCount(2);
+  await expect(frame.locator('[data-post="202"] [data-comment="c3"]')).toHaveText("李老师: 三");
+
+  // cancel one comment's deletion, confirm another's
+  await tap(frame, '[data-comment="c1"] .comment-del');
+  await expect(frame.locator("#feedDialog")).toBeVisible();
+  await expect(frame.locator("#feedDialog .cfm-info")).toHaveText("您确定要删除吗？");
+  await tap(frame, "#okCancel_cancel");
+  await tap(frame, '[data-comment="c2"] .comment-del');
+  await tap(frame, "#okCancel_ok");
+  await tap(frame, "#okCancel_ok");
+  await expect(frame.locator('[data-comment="c2"]')).toHaveCount(0);
+  const dels = await sent(dev, "api_article_comments_del");
+  expect(dels.map((r) => field(r, "CommentId"))).toEqual(["c2"]);
+  await expect.poll(() => toasts(page)).toContain("删除成功");
+
+  // a failed post deletion keeps the post
+  await dev.inject({ cmd: "api_articles_del", reply: { ret: 0 } });
+  await tap(frame, '[data-post="202"] .post-del');
+  await tap(frame, "#okCancel_ok");
+  await expect.poll(() => toasts(page)).toContain("删除失败");
+  await expect(frame.locator('[data-post="202"]')).toHaveCount(1);
+
+  const loadsBefore = (await sent(dev, FEED)).length;
+  await tap(frame, '[data-post="202"] .post-del');
+  await tap(frame, "#okCancel_ok");
+  await expect(frame.locator('[data-post="202"]')).toHaveCount(0);
+  await expect(frame.locator('[data-post="201"]')).toHaveCount(1);
+  expect((await sent(dev, FEED)).length).toBe(loadsBefore);
+
+  // the only own post gone, seed one more own post as the only one and delete it: the feed reloads
+  await seed(request, "kindergarten", [{ id: 300, content: "唯一", ownerId: me, title: "豆豆妈妈" }]);
+  await frame.locator("#tabBar .room-tab", { hasText: "班级圈" }).dispatchEvent("click");
+  await expect(frame.locator("#feedList .post")).toHaveCount(1);
+  const before = (await sent(dev, FEED)).length;
+  await tap(frame, '[data-post="300"] .post-del');
+  await tap(frame, "#okCancel_ok");
+  await expect.poll(async () => (await sent(dev, FEED)).length).toBe(before + 1);
+  await expect(frame.locator("#pagingLabel")).toHaveText("没有更多了");
+  expect((await sent(dev, "api_articles_del")).length).toBe(3);
+});
+
+for (const c of [
+  { scenario: "kindergarten" as const, liked: "小明家长 , 豆豆家长", line: "小明家长" },
+  { scenario: "training" as const, liked: "小明undefined , 豆豆家长", line: "小明undefined" },
+]) {
+  test(`${c.scenario}: like and withdraw change the entry and the liker line`, async ({
+    page,
+    dev,
+    request,
+  }) => {
+    const frame = await circle(
+      page,
+      dev,
+      request,
+      c.scenario,
+      [{ id: 400, content: "点赞", backupName: "老师", supports: ["小明undefined"] }],
+      { child_relation: undefined, band_ChildName: "豆豆" },
+    );
+    const post = frame.locator('[data-post="400"]');
+    await tap(frame, '[data-post="400"] .post-menu-button');
+    await expect(post.locator(".menu-like")).toHaveText("赞");
+    await tap(frame, '[data-post="400"] .menu-like');
+    await expect(post.locator(".menu-like")).toHaveText("取消");
+    const like = (await sent(dev, "api_article_support_add"))[0];
+    expect(field(like, "userName")).toBe("豆豆家长");
+    await expect(post.locator(".likers")).toHaveText(c.liked);
+    await tap(frame, '[data-post="400"] .menu-like');
+    await expect(post.locator(".menu-like")).toHaveText("赞");
+    await expect(post.locator(".likers")).toHaveText(c.line);
+  });
+}
+
+test("comment bar: empty refused, a failure keeps the text, an add redraws the area; XSS shows as text", async ({
+  page,
+  dev,
+  request,
+}) => {
+  const xss = `<img src=x onerror="window.top.__xss=1">`;
+  const frame = await circle(page, dev, request, "kindergarten", [
+    {
+      id: 500,
+      content: `${xss}<br />第二行`,
+      title: xss,
+      commentsContent: [{ commentId: "c9", userId: "other", userTitile: xss, contents: xss }],
+    },
+  ]);
+  const post = frame.locator('[data-post="500"]');
+  await expect(post.locator(".post-author")).toHaveText(xss);
+  await expect(post.locator(".post-text")).toHaveText(`${xss}第二行`);
+  await expect(post.locator(".post-text br")).toHaveCount(1);
+  await expect(post.locator('[data-comment="c9"]')).toHaveText(`${xss}: ${xss}`);
+  await expect(post.locator("img[src=x]")).toHaveCount(0);
+
+  await tap(frame, '[data-post="500"] .menu-comment');
+  await expect(frame.locator("#commentBar")).toBeVisible();
+  await tap(frame, "#commentSend");
+  await expect.poll(() => toasts(page)).toContain("评论内容不能为空");
+  await expect(frame.locator("#commentBar")).toBeVisible();
+
+  await frame.locator("#commentText").fill("第一句\n第二句");
+  await dev.inject({ cmd: "api_article_add_comment", reply: { ret: 0 } });
+  await tap(frame, "#commentSend");
+  await expect.poll(() => toasts(page)).toContain("发表失败，可能是网络原因或者文章包含特殊字符");
+  await expect(frame.locator("#commentText")).toHaveValue("第一句\n第二句");
+  await expect(frame.locator("#commentBar")).toBeVisible();
+
+  // a tap on a post hides the bar; reopening shows the earlier text
+  await tap(frame, '[data-post="500"] .post-author');
+  await expect(frame.locator("#commentBar")).toBeHidden();
+  await tap(frame, '[data-post="500"] .menu-comment');
+  await expect(frame.locator("#commentText")).toHaveValue("第一句\n第二句");
+
+  await tap(frame, "#commentSend");
+  await expect(post.locator(".comment-row")).toHaveCount(2);
+  await expect(post.locator(".comment-row").nth(1).locator(".comment-text br")).toHaveCount(1);
+  await expect(frame.locator("#commentBar")).toBeHidden();
+  await expect(frame.locator("#commentText")).toHaveValue("");
+  const add = (await sent(dev, "api_article_add_comment")).at(-1);
+  expect(field(add, "Contents")).toBe("第一句<br />第二句");
+  expect(field(add, "ArticleId")).toBe("500");
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+});
