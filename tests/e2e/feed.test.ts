@@ -301,3 +301,76 @@ test("comment bar: empty refused, a failure keeps the text, an add redraws the a
   expect(field(add, "ArticleId")).toBe("500");
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
 });
+
+test.describe("comment page", () => {
+  async function comments(page: Page, dev: Dev, request: APIRequestContext) {
+    const me = ME.kindergarten;
+    await dev.reset("kindergarten");
+    await seed(request, "kindergarten", [
+      {
+        id: 600,
+        content: "日记",
+        commentsContent: [
+          { commentId: "k1", userId: me, userName: "豆豆妈妈", contents: "我的<br />第二行" },
+          { commentId: "k2", userId: me, userName: "豆豆妈妈", contents: "我的二" },
+          { commentId: "k3", userId: "x", userName: `<b onmouseover="1">李老师</b>`, contents: "<i>斜</i>" },
+        ],
+      },
+    ]);
+    await startApp(page);
+    await signIn(page, parentOf("kindergarten"));
+    await page.evaluate(() => {
+      localStorage.setItem("vArticleId", "600");
+      localStorage.setItem("vCmtType", "child");
+      window.__device!.open("roomcomments", "src/campus/roomcomments.html", { preate: false });
+    });
+    await expect.poll(() => pageState(page, "roomcomments")).toBe("shown");
+    const frame = page.frame({ name: "roomcomments" })!;
+    await expect(frame.locator("#commentList .comment-item")).toHaveCount(3);
+    return frame;
+  }
+
+  test("lists, own 删除 only, deletes the confirmed one; text is text", async ({ page, dev, request }) => {
+    const frame = await comments(page, dev, request);
+    await expect(frame.locator(".title")).toHaveText("评论");
+    await expect(frame.locator("text=没有更多内容了")).toBeVisible();
+    await expect(frame.locator(".comment-del")).toHaveCount(2);
+    await expect(frame.locator('[data-comment="k3"] .comment-name')).toHaveText(
+      `<b onmouseover="1">李老师</b>`,
+    );
+    await expect(frame.locator('[data-comment="k3"] .comment-text')).toHaveText("<i>斜</i>");
+    await expect(frame.locator('[data-comment="k1"] .comment-text br')).toHaveCount(1);
+    await tap(frame, '[data-comment="k1"] .comment-del');
+    await tap(frame, "#okCancel_cancel");
+    await tap(frame, '[data-comment="k2"] .comment-del');
+    await tap(frame, "#okCancel_ok");
+    await expect(frame.locator("#commentList .comment-item")).toHaveCount(2);
+    await expect(frame.locator('[data-comment="k2"]')).toHaveCount(0);
+    expect((await sent(dev, "api_article_comments_del")).map((r) => field(r, "CommentId"))).toEqual(["k2"]);
+    await expect.poll(() => toasts(page)).toContain("删除成功");
+  });
+
+  test("add: a failure keeps the text; a success reloads the list and clears the box", async ({
+    page,
+    dev,
+    request,
+  }) => {
+    const frame = await comments(page, dev, request);
+    await tap(frame, "#commentSend");
+    await expect.poll(() => toasts(page)).toContain("评论内容不能为空");
+    await frame.locator("#commentText").fill("新评论");
+    await dev.inject({ cmd: "api_article_add_comment", reply: { ret: 0 } });
+    await tap(frame, "#commentSend");
+    await expect.poll(() => toasts(page)).toContain("抱歉，目前不支持表情等特殊字符");
+    await expect(frame.locator("#commentText")).toHaveValue("新评论");
+    await tap(frame, "#commentSend");
+    await expect(frame.locator("#commentList .comment-item")).toHaveCount(4);
+    await expect(frame.locator("#commentList .comment-item").last().locator(".comment-text")).toHaveText(
+      "新评论",
+    );
+    await expect(frame.locator("#commentText")).toHaveValue("");
+    const add = (await sent(dev, "api_article_add_comment")).at(-1);
+    expect(field(add, "ArticleId")).toBe("600");
+    expect(field(add, "UserId")).toBe(ME.kindergarten);
+  });
+});
