@@ -52,6 +52,9 @@ export interface FeedSource {
   userId: string;
   /** The name that a like sends. */
   likerName: string;
+  /** Class and child sent with the list when they differ from the above (the exchange feed sends "0"). */
+  listClassId?: string;
+  listChildId?: string;
 }
 
 /** How a page's feed differs (the homes' variants and the exchange feed). */
@@ -340,9 +343,10 @@ function load(): void {
     showPage([]);
     return;
   }
-  const { categoryName, classId, childId } = source;
+  const classId = source.listClassId ?? source.classId;
+  const childId = source.listChildId ?? source.childId;
   commands.api_article_list_by_category_order_by_id(
-    { CategoryName: categoryName, ArticleId: cursor, kgmClassId: classId, childId },
+    { CategoryName: source.categoryName, ArticleId: cursor, kgmClassId: classId, childId },
     {
       wait: true,
       success: (reply) => {

@@ -374,3 +374,142 @@ test.describe("comment page", () => {
     expect(field(add, "UserId")).toBe(ME.kindergarten);
   });
 });
+
+test.describe("sharing", () => {
+  async function shared(page: Page, frame: Frame, postId: string) {
+    await tap(frame, `[data-post="${postId}"] .menu-share`);
+    await expect.poll(() => page.evaluate(() => window.__device!.sheets().length)).toBe(1);
+    await page.evaluate(() => window.__device!.answer(2));
+    await expect.poll(() => page.evaluate(() => window.__device!.shares().length)).toBe(1);
+    return (await page.evaluate(() => window.__device!.shares()))[0]!.message as {
+      href: string;
+      title: string;
+      content: string;
+      thumbs: string[];
+    };
+  }
+
+  test("a post without photos, and one whose photo cannot be downloaded, share the logo", async ({
+    page,
+    dev,
+    request,
+  }) => {
+    const frame = await circle(page, dev, request, "kindergarten", [
+      { id: 701, content: "无图<br />两行", backupName: "李老师" },
+    ]);
+    const message = await shared(page, frame, "701");
+    const origin = new URL(page.url()).origin;
+    expect(message.href).toBe(`${origin.replace("127.0.0.1", "127.0.0.2")}/share/article/701`);
+    expect(message.title).toBe("禾芽分享");
+    expect(message.content).toBe("无图<br />两行");
+    expect(message.thumbs[0]).toMatch(/^data:image\/svg\+xml|logo/);
+    const logo = message.thumbs[0];
+
+    await seed(request, "kindergarten", [
+      { id: 702, content: "坏图", photoList: [` ${origin}/no/such/picture.png`], backupName: "李老师" },
+    ]);
+    await frame.locator("#tabBar .room-tab", { hasText: "班级圈" }).dispatchEvent("click");
+    await expect(frame.locator('[data-post="702"]')).toHaveCount(1);
+    await tap(frame, `[data-post="702"] .menu-share`);
+    await expect.poll(() => page.evaluate(() => window.__device!.sheets().length)).toBe(2);
+    await page.evaluate(() => window.__device!.answer(2));
+    await expect.poll(() => page.evaluate(() => window.__device!.shares().length)).toBe(2);
+    const second = (await page.evaluate(() => window.__device!.shares()))[1]!.message as { thumbs: string[] };
+    expect(second.thumbs[0]).toBe(logo);
+  });
+});
+
+test.describe("activity exchange feed", () => {
+  async function exchange(
+    page: Page,
+    dev: Dev,
+    request: APIRequestContext,
+    userInfo: Record<string, unknown> = {},
+  ) {
+    await dev.reset("kindergarten");
+    await request.post("__dev/posts", {
+      data: { category: "act77", classId: "A1", posts: posts(16, 8000) },
+    });
+    await startApp(page);
+    await signIn(page, parentOf("kindergarten", userInfo));
+    await page.evaluate(() => {
+      localStorage.setItem("activinfo", JSON.stringify({ catagoryname: "act77", catagoryid: "77" }));
+      window.__device!.open("communicate", "src/campus/communion.html", { preate: false });
+    });
+    await expect.poll(() => pageState(page, "communicate")).toBe("shown");
+    return page.frame({ name: "communicate" })!;
+  }
+
+  test("one page at a time; a failed load adds 暂没有动态！ once; the share carries no text", async ({
+    page,
+    dev,
+    request,
+  }) => {
+    const frame = await exchange(page, dev, request);
+    await expect(frame.locator(".title")).toHaveText("交流");
+    await expect(frame.locator("#feedList .post")).toHaveCount(15);
+    const first = (await sent(dev, FEED))[0];
+    expect([field(first, "CategoryName"), field(first, "kgmClassId"), field(first, "childId")]).toEqual([
+      "act77",
+      "0",
+      "0",
+    ]);
+    await expect(frame.locator("#pagingLabel")).toHaveText("点击加载更多");
+    await tap(frame, "#pagingLabel");
+    await expect(frame.locator("#feedList .post")).toHaveCount(1);
+    await expect(frame.locator("#feedList .post")).toHaveAttribute("data-post", "7985");
+    await expect(frame.locator("#pagingLabel")).toHaveText("没有更多了");
+
+    for (let i = 0; i < 2; i++) {
+      await dev.inject({ cmd: FEED, reply: { ret: 0 } });
+      await tap(frame, "#pagingLabel");
+      await expect(frame.locator(".no-posts")).toHaveText("暂没有动态！");
+    }
+    await expect.poll(async () => (await sent(dev, FEED)).length).toBe(4);
+    await expect(frame.locator(".no-posts")).toHaveCount(1);
+    await expect(frame.locator("#feedList .post")).toHaveCount(1);
+
+    await tap(frame, '[data-post="7985"] .menu-share');
+    await expect.poll(() => page.evaluate(() => window.__device!.sheets().length)).toBe(1);
+    await page.evaluate(() => window.__device!.answer(2));
+    await expect.poll(() => page.evaluate(() => window.__device!.shares().length)).toBe(1);
+    const message = (await page.evaluate(() => window.__device!.shares()))[0]!.message as { content: string };
+    expect(message.content).toBe("");
+  });
+
+  test("a failed first load shows only 暂没有动态！; the camera needs a real name", async ({
+    page,
+    dev,
+    request,
+  }) => {
+    await dev.reset("kindergarten");
+    await dev.inject({ cmd: FEED, reply: { ret: 0 } });
+    await startApp(page);
+    await signIn(page, parentOf("kindergarten", { sF_UserName: "" }));
+    await page.evaluate(() => {
+      localStorage.setItem("activinfo", JSON.stringify({ catagoryname: "act77", catagoryid: "77" }));
+      window.__device!.open("communicate", "src/campus/communion.html", { preate: false });
+    });
+    await expect.poll(() => pageState(page, "communicate")).toBe("shown");
+    const frame = page.frame({ name: "communicate" })!;
+    await expect(frame.locator(".no-posts")).toHaveText("暂没有动态！");
+    await expect(frame.locator("#pagingLabel")).toBeHidden();
+    await tap(frame, "#postButton");
+    await expect.poll(() => toasts(page)).toContain("您未录入真实姓名，请先完善个人资料");
+    expect(await pageState(page, "massage1ss")).toBe("absent");
+    void request;
+  });
+
+  test("the camera opens the activity copy of the publish page", async ({ page, dev, request }) => {
+    const frame = await exchange(page, dev, request, { sF_UserName: "王芳" });
+    await tap(frame, "#postButton");
+    await expect.poll(() => pageState(page, "massage1ss")).not.toBe("absent");
+    const opened = await page.evaluate(() => {
+      const p = window.__device!.pages().find((x) => x.id === "massage1ss")!;
+      return { path: new URL(p.url).pathname, extras: window.__device!.extras("massage1ss") };
+    });
+    expect(opened.path).toBe("/src/records/activityUpload.html");
+    expect(opened.extras).toMatchObject({ preate: false });
+    expect(await page.evaluate(() => localStorage.getItem("contentType"))).toBe("class");
+  });
+});
