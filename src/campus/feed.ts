@@ -26,7 +26,7 @@ import {
   warning,
   wfui,
 } from "../framework";
-import avatar from "./images/avatar.svg";
+import { userComm } from "../account/userComm";
 import logo from "./images/logo.svg";
 import menuIcon from "./images/menu.svg";
 
@@ -230,13 +230,10 @@ function areaView(p: Post): TemplateResult {
 }
 
 function postView(p: Post): TemplateResult {
-  const picture = checkUrl(p.headIco);
   return html`<li class="post" data-post=${p.id}>
     <div class="post-head">
-      <img id=${`head_${p.id}`} class="post-avatar" src=${picture ?? avatar} alt="" />
-      <span id=${`headSpan_${p.id}`} class="post-avatar-name" ?hidden=${picture !== null}
-        >${p.avatarName.slice(-2)}</span
-      >
+      <img id=${`head_${p.id}`} class="post-avatar" alt="" />
+      <span id=${`headSpan_${p.id}`} class="post-avatar-name"></span>
     </div>
     <div class="post-body">
       <div class="post-author">${p.author}</div>
@@ -274,6 +271,7 @@ function draw(): void {
   const list = listElement();
   if (!list) return;
   render(html`${posts.map(postView)}`, list);
+  for (const p of posts) userComm.drawHeadById(p.id, p.avatarName, checkUrl(p.headIco) ?? "");
 }
 
 /** Marks the posts whose clamped text is shorter than the whole, laying the feed out off-screen when hidden. */
