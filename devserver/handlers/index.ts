@@ -3,11 +3,17 @@ import type { CommandHandler } from "../server";
 import { accountHandlers } from "./account";
 import { childHandlers } from "./child";
 import { configHandlers } from "./config";
+import { kgmRecordHandlers } from "./kgmRecords";
 import { messagingHandlers } from "./messaging";
+import { schoolHandlers } from "./school";
+import { trainingHandlers } from "./training";
 
 export const handlers: Record<string, CommandHandler> = {
   ...accountHandlers,
   ...configHandlers,
   ...childHandlers,
   ...messagingHandlers,
+  ...kgmRecordHandlers,
+  ...schoolHandlers,
+  ...trainingHandlers,
 };
