@@ -10,14 +10,15 @@ export const IMAGE_VIEWER = { id: "pinchzoom", url: "./pinchzoom.html" } as cons
 export { pictureBase };
 
 /**
- * The record's pictures from its eight slots: relative paths put onto the base,
- * empty slots left out, so the pictures stand from the first slot on.
+ * The record's pictures from its eight slots: relative paths put onto the base;
+ * empty slots and addresses that are no web addresses left out, so the
+ * pictures stand from the first slot on.
  */
 export function slotPictures(slots: readonly string[], base: string): string[] {
-  return slots
-    .slice(0, SLOTS)
-    .filter((slot) => slot !== "")
-    .map((slot) => resolvePicture(slot, base));
+  return slots.slice(0, SLOTS).flatMap((slot) => {
+    const address = slot === "" ? null : checkUrl(resolvePicture(slot, base));
+    return address ? [address] : [];
+  });
 }
 
 /** Pictures per row: one alone, two for two or four, else three. */
@@ -51,8 +52,7 @@ export function photoLook(index: number, pictures: readonly string[]): void {
 
 /**
  * The picture rows of one record, after its text. A picture alone in its row
- * shows whole; two or three to a row fill square cells. An address that does
- * not pass the checker keeps its place but loads nothing.
+ * shows whole; two or three to a row fill square cells.
  */
 export function appendPhotoDiv(slots: readonly string[], base: string, text: TemplateResult): TemplateResult {
   const pictures = slotPictures(slots, base);
@@ -61,12 +61,7 @@ export function appendPhotoDiv(slots: readonly string[], base: string, text: Tem
       html`<div class=${row.length === 1 ? "photo-row single" : "photo-row"}>
         ${row.map(
           (i) =>
-            html`<img
-              class="photo"
-              alt=""
-              src=${checkUrl(pictures[i]) ?? ""}
-              @click=${() => photoLook(i, pictures)}
-            />`,
+            html`<img class="photo" alt="" src=${pictures[i]!} @click=${() => photoLook(i, pictures)} />`,
         )}
       </div>`,
   );

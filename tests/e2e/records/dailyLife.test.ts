@@ -163,6 +163,37 @@ test("the kindergarten month: the field, the request, every day of the month, th
   await expect(rows).toHaveCount(30);
 });
 
+test("the month picker: year and month wheels over fifteen years, and a button back to this month", async ({
+  page,
+  dev,
+}) => {
+  const { view } = await openRecord(page, "childdaylive", "childdaylive.html", KINDERGARTEN);
+  await expect(view.locator("#days > li.day")).toHaveCount(30);
+  await view.locator("#month").click();
+  const picker = page.locator(".native-month");
+  await expect(picker.locator(".native-wheel-unit")).toHaveText(["年", "月"]);
+  const [years, months] = [picker.locator("select").nth(0), picker.locator("select").nth(1)];
+  expect(await years.locator("option").allTextContents()).toEqual(
+    Array.from({ length: 16 }, (_, i) => String(2002 + i)),
+  );
+  await expect(years).toHaveValue("2017");
+  await expect(months).toHaveValue("04");
+  await years.selectOption("2015");
+  await months.selectOption("11");
+  await picker.getByRole("button", { name: "本月" }).click();
+  await expect(years).toHaveValue("2017");
+  await years.selectOption("2016");
+  await picker.getByRole("button", { name: "确定" }).click();
+  await expect(view.locator("#month")).toHaveText("2016-04");
+  await expect
+    .poll(async () => (await sent(dev.requests, "api_kgm_get_child_live")).at(-1)?.month)
+    .toBe("201604");
+  await view.locator("#month").click();
+  await page.locator(".native-month").getByRole("button", { name: "取消" }).click();
+  await expect(view.locator("#month")).toHaveText("2016-04");
+  expect((await sent(dev.requests, "api_kgm_get_child_live")).length).toBe(2);
+});
+
 test("a later month is refused and empties the list; an earlier one loads", async ({ page, dev }) => {
   const { view } = await openRecord(page, "childdaylive", "childdaylive.html", KINDERGARTEN);
   const rows = view.locator("#days > li.day");
@@ -197,6 +228,8 @@ test("the school month stops at today and shows every day's attendance; no butto
     { childId: "20004", month: "201704" },
   ]);
   expect(await sent(dev.requests, "api_kgm_get_child_live")).toEqual([]);
+  // a leave request's message reloads only the kindergarten's month
+  await page.evaluate(() => window.__host!.send("childdaylive", { type: "refresh.pushData" }));
 
   await dev.inject({ cmd: "api_school_get_live_record", reply: reply(WEEK) });
   await view.locator("#month").click();
@@ -211,6 +244,10 @@ test("the school month stops at today and shows every day's attendance; no butto
     ["04-13(四)", "出勤", false],
     ["04-14(五)", "出勤", false],
     ["04-15(六)", "出勤", true],
+  ]);
+  expect((await sent(dev.requests, "api_school_get_live_record")).map((f) => f.month)).toEqual([
+    "201704",
+    "201703",
   ]);
 });
 
