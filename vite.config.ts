@@ -25,6 +25,8 @@ export default defineConfig(({ mode }) => {
   input.sw = join(root, "src/platform/web/sw.ts");
   return {
     base: "./",
+    // the host tells an address that is not one of the app's pages by this list
+    define: { __HEYA_PAGES__: JSON.stringify(Object.keys(input).map((name) => `${name}.html`)) },
     build: {
       outDir: mode === "e2e" ? (process.env.E2E_DIST ?? "dist-e2e") : "dist",
       emptyOutDir: true,

@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 import { createFileRoutes } from "./files";
 import { createContract, type Contract } from "./contract";
 import { createPushServlet } from "./push";
+import { createVersionServlet } from "./version";
 import { createStore, DEFAULT_SCENARIO, SCENARIOS, type Store } from "./scenarios";
 
 export const COMMAND_PATH = "/heya/servlet/lantuo";
@@ -154,6 +155,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   const hanging = new Set<ServerResponse>();
   const files = createFileRoutes();
   const push = createPushServlet();
+  const version = createVersionServlet();
 
   async function command(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? "";
@@ -201,6 +203,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       received = [];
       injections = [];
       push.reset();
+      version.reset();
       for (const h of hanging) h.destroy();
       hanging.clear();
       sendJson(res, { ok: true, scenario: store.scenario.name });
@@ -263,6 +266,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
     const route = async (): Promise<void> => {
       if (await files.handle(req, res, url)) return;
       if (await push.route(req, res, url, () => readBody(req))) return;
+      if (await version.route(req, res, url, () => readBody(req))) return;
       if (url.pathname === COMMAND_PATH) await command(req, res, url);
       else if (url.pathname.startsWith("/__dev/")) await control(req, res, url.pathname);
       else if (req.method === "GET" || req.method === "HEAD") file(res, url.pathname);

@@ -7,6 +7,7 @@ import { confServlet } from "./confServlet";
 import { image } from "./image";
 import { sendTo } from "./pageCore";
 import { uploader } from "./uploader";
+import { upgrade } from "./upgrade";
 import { isEmpty, isFailureRet } from "./values";
 import { video } from "./video";
 
@@ -183,6 +184,7 @@ export const ajaxServlet = {
     getStatus,
   },
   uploader,
+  upgrade,
   image,
   barcode,
   video,

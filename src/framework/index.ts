@@ -17,6 +17,8 @@ export { image, TEMP_FOLDER, type SaveUrlOptions, type ZoomOptions } from "./ima
 export { zip } from "./zip";
 export { downloader, type DownloadOptions, type DownloadTask } from "./downloader";
 export { runtime, type InstallOptions } from "./installer";
+export { upgrade, type UpgradeSettings } from "./upgrade";
+export { nativeAlert } from "./nativeAlert";
 export { file, path } from "./files";
 export { barcode, SCANNER_ID } from "./barcode";
 export { SCAN_TEXTS, type ScanSettings } from "./scanner";

@@ -1,5 +1,5 @@
 // Connects the runtime's push client to the red-dot store: pushes only move counters.
-import { bridge, type PushMessage } from "../platform/runtime";
+import { bridge, type PushClientInfo, type PushMessage } from "../platform/runtime";
 import { ajaxServlet } from "./ajaxServlet";
 import { confServlet } from "./confServlet";
 import { redDot } from "./redDot";
@@ -81,6 +81,8 @@ function register(cb: PushCallback): void {
 }
 
 export const pushService = {
+  /** The device's registration with the push service, which the log-in hands to the server. */
+  clientInfo: (): PushClientInfo => bridge().push.clientInfo(),
   register,
   getOfflineMessage,
   clear: (): void => bridge().push.clear(),

@@ -11,4 +11,8 @@ export const settings = {
   serviceOrigin: text(env.VITE_SERVICE_ORIGIN) || location.origin,
   /** The fixed token that commands send as their Authorization header. */
   commandToken: text(env.VITE_COMMAND_TOKEN),
+  /** The password that the server gives an account at a password reset; sent only as the old password of the change. */
+  interimPassword: text(env.VITE_INTERIM_PASSWORD),
+  /** Public key that upgrade packages must be signed with (Base64 of an Ed25519 SubjectPublicKeyInfo). */
+  upgradePublicKey: text(env.VITE_UPGRADE_PUBLIC_KEY),
 };

@@ -201,6 +201,8 @@ export interface FilesApi {
   /** The app path of a local file address or app path; null for anything outside the store. */
   appPath(address: string): string | null;
   exists(path: string): Promise<boolean>;
+  /** The bytes of a file; rejects with a Failure when there is no such file. */
+  read(path: string): Promise<Uint8Array<ArrayBuffer>>;
   /** Resolves also when there was no such file. */
   remove(path: string): Promise<void>;
   /** One HTTP GET into the path; no time-out: a transfer that never ends never resolves. */

@@ -5,11 +5,18 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { handlers } from "../../devserver/handlers";
 import { createDevServer, type Injection, type ReceivedCommand } from "../../devserver/server";
+import type { VersionControl } from "../../devserver/version";
 
 export interface Dev {
   reset(scenario?: string): Promise<void>;
   inject(injection: Injection): Promise<void>;
   requests(): Promise<ReceivedCommand[]>;
+  /** The last SMS code the server "sent" to each number. */
+  sms(): Promise<Record<string, string>>;
+  /** What the version servlet reports next (POST /__dev/version). */
+  version(control: VersionControl): Promise<void>;
+  /** The version requests and package downloads the servlet answered. */
+  versionLog(): Promise<{ requests: string[]; downloads: string[] }>;
 }
 
 export const test = base.extend<{ dev: Dev }, { serverUrl: string }>({
@@ -39,6 +46,15 @@ export const test = base.extend<{ dev: Dev }, { serverUrl: string }>({
       },
       requests: async () =>
         (await request.get(`${serverUrl}__dev/requests`)).json() as Promise<ReceivedCommand[]>,
+      sms: async () => (await request.get(`${serverUrl}__dev/sms`)).json() as Promise<Record<string, string>>,
+      version: async (control) => {
+        await request.post(`${serverUrl}__dev/version`, { data: control });
+      },
+      versionLog: async () =>
+        (await request.get(`${serverUrl}__dev/version`)).json() as Promise<{
+          requests: string[];
+          downloads: string[];
+        }>,
     };
     await dev.reset();
     await use(dev);
@@ -49,9 +65,15 @@ export { expect };
 
 export const PROBE = "tests/e2e/pages/probe.html";
 
-/** Opens the host and waits until the launch page is shown. */
-export async function startApp(page: Page, query = ""): Promise<void> {
-  await page.goto(`./${query}`);
+/**
+ * Opens the host and waits until the launch page is shown. Unless `road` is set, a probe stands in
+ * for the launch page, so that the start-up road (version check, sign-in) stays out of the test.
+ */
+export async function startApp(page: Page, query = "", { road = false } = {}): Promise<void> {
+  const params = new URLSearchParams(query);
+  if (!road) params.set("launch", PROBE);
+  const search = params.toString();
+  await page.goto(`./${search ? `?${search}` : ""}`);
   await page.waitForFunction(() =>
     window.__device?.pages().some((p) => p.id === "heya" && p.state === "shown"),
   );

@@ -5,9 +5,9 @@ const TOKEN = setting("VITE_COMMAND_TOKEN");
 
 test.describe("host and page containers", () => {
   test("the host opens the launch page and closes the splash", async ({ page }) => {
-    await startApp(page);
+    await startApp(page, "", { road: true });
     const pages = await page.evaluate(() => window.__device!.pages());
-    expect(pages).toEqual([expect.objectContaining({ id: "heya", state: "shown" })]);
+    expect(pages[0]).toEqual(expect.objectContaining({ id: "heya", state: "shown" }));
     expect(pages[0]!.url).toMatch(/src\/shell\/index\.html$/);
     await expect(page.frameLocator('iframe[name="heya"]').locator("#launch")).toBeVisible();
     expect(await page.evaluate(() => window.__device!.splashClosed())).toBe(true);

@@ -34,13 +34,15 @@ export const FAKE_BASE = "http://app.test/";
 export interface FakeFile {
   body: string;
   type: string;
+  /** Bytes that are no text (a package); `body` stays empty then. */
+  bytes?: Uint8Array<ArrayBuffer>;
 }
 
 export interface PendingDownload {
   url: string;
   path: string;
   /** Ends the transfer; a 200 writes the body to the path (or its numbered variant). */
-  respond(status: number, body?: string, type?: string): void;
+  respond(status: number, body?: string | Uint8Array<ArrayBuffer>, type?: string): void;
 }
 
 export interface PendingUpload {
@@ -360,6 +362,11 @@ export function createFakeRuntime(options: FakeOptions = {}) {
         const p = pathOf(text);
         return Promise.resolve(p !== null && files.has(p));
       },
+      read: (text) => {
+        const f = files.get(pathOf(text) ?? "");
+        if (!f) return Promise.reject(failureOf("no such file"));
+        return Promise.resolve(f.bytes ? new Uint8Array(f.bytes) : new TextEncoder().encode(f.body));
+      },
       remove: (text) => {
         const p = pathOf(text);
         if (p) files.delete(p);
@@ -382,7 +389,7 @@ export function createFakeRuntime(options: FakeOptions = {}) {
               }
               let dest = path;
               for (let n = 1; files.has(dest); n++) dest = numberedPath(path, n);
-              files.set(dest, { body, type });
+              files.set(dest, typeof body === "string" ? { body, type } : { body: "", type, bytes: body });
               ok({ status, path: dest });
             },
           });

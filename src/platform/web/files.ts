@@ -246,6 +246,12 @@ export function createHostFiles(store: DocStore): HostFiles {
       const path = store.appPath(text);
       return path ? store.exists(path) : false;
     },
+    read: async (text) => {
+      const path = store.appPath(text);
+      const blob = path ? await store.read(path) : null;
+      if (!blob) throw failure("no such file");
+      return new Uint8Array(await blob.arrayBuffer());
+    },
     remove: async (text) => {
       const path = store.appPath(text);
       if (path) await store.remove(path);

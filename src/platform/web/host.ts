@@ -26,6 +26,11 @@ import { hostSettings } from "./settings";
 
 export const LAUNCH_ID = "heya";
 const LAUNCH_URL = "src/shell/index.html";
+/** Shown in place of an address that is none of the app's pages (yet). */
+const PLACEHOLDER_URL = "src/platform/web/placeholder.html";
+
+/** The app's page documents, relative to the host's folder (filled in by the build). */
+declare const __HEYA_PAGES__: readonly string[] | undefined;
 
 /** A page container as the host holds it. */
 interface Container {
@@ -39,6 +44,23 @@ interface Container {
   z: number;
   loaded: Set<() => void>;
   shown: Set<() => void>;
+  /** The storage keys written since the previous container was created, with their values then. */
+  handoff: [string, string][];
+}
+
+/** One change of the app's storage, as the control surface logs it. */
+export interface StorageOp {
+  page: string;
+  op: "set" | "remove" | "clear";
+  key?: string;
+}
+
+/** What a placeholder page shows of the container it stands in. */
+export interface PlaceholderInfo {
+  id: string;
+  url: string;
+  extras: Extras;
+  handoff: [string, string][];
 }
 
 /** What the host hands to a page's runtime adapter; PageHandle without realm-bound values. */
@@ -78,6 +100,9 @@ export interface HostApi {
   share: ShareApi;
   pushClientInfo(): PushClientInfo;
   clearNotifications(): void;
+  /** A page changed the storage: for the log of the control surface and the placeholder page. */
+  noteStorage(win: Window, op: StorageOp["op"], key?: string): void;
+  placeholderInfo(win: Window): PlaceholderInfo | null;
 }
 
 export interface PageInfo {
@@ -94,6 +119,11 @@ let fullscreen = false;
 let splashClosed = false;
 let cookiesRemoved = 0;
 let notificationsCleared = 0;
+/** The keys written since the last container was created, each once. */
+const recentWrites = new Set<string>();
+/** The storage log keeps the latest changes only, so that a long session does not grow it for ever. */
+const STORAGE_LOG_MAX = 5000;
+const storageLog: StorageOp[] = [];
 
 function safeCall(fn: () => void): void {
   try {
@@ -167,6 +197,36 @@ function closeContainer(c: Container): void {
   c.frame.remove();
 }
 
+function isAppPage(absoluteUrl: string): boolean {
+  if (typeof __HEYA_PAGES__ === "undefined") return true;
+  let url: URL;
+  try {
+    url = new URL(absoluteUrl);
+  } catch {
+    return false;
+  }
+  const base = new URL(".", document.baseURI);
+  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return false;
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname.slice(base.pathname.length));
+  } catch {
+    return false;
+  }
+  return __HEYA_PAGES__.includes(path);
+}
+
+function takeRecentWrites(): [string, string][] {
+  const keys = [...recentWrites];
+  recentWrites.clear();
+  const out: [string, string][] = [];
+  for (const key of keys) {
+    const value = localStorage.getItem(key);
+    if (value !== null) out.push([key, value]);
+  }
+  return out;
+}
+
 function createContainer(id: string, absoluteUrl: string, extras: Extras, styles: PageStyles): Container {
   const existing = containers.get(id);
   if (existing) return existing;
@@ -185,6 +245,7 @@ function createContainer(id: string, absoluteUrl: string, extras: Extras, styles
     z: ++zCounter,
     loaded: new Set(),
     shown: new Set(),
+    handoff: takeRecentWrites(),
   };
   containers.set(id, c);
   applyVisibility(c);
@@ -194,7 +255,7 @@ function createContainer(id: string, absoluteUrl: string, extras: Extras, styles
     applyVisibility(c);
     for (const cb of [...c.loaded]) safeCall(cb);
   });
-  frame.src = absoluteUrl;
+  frame.src = isAppPage(absoluteUrl) ? absoluteUrl : resolveFromHost(PLACEHOLDER_URL);
   stack.appendChild(frame);
   return c;
 }
@@ -364,6 +425,18 @@ function createHostApi(ui: HostUi, services: Services): HostApi {
     clearNotifications: () => {
       notificationsCleared++;
     },
+    noteStorage: (win, op, key) => {
+      if (op === "set" && key !== undefined) recentWrites.add(key);
+      const entry: StorageOp = { page: containerOfWindow(win)?.id ?? "", op };
+      if (key !== undefined) entry.key = key;
+      storageLog.push(entry);
+      if (storageLog.length > STORAGE_LOG_MAX) storageLog.splice(0, storageLog.length - STORAGE_LOG_MAX);
+    },
+    placeholderInfo: (win) => {
+      const c = containerOfWindow(win);
+      if (!c) return null;
+      return { id: c.id, url: c.url, extras: JSON.parse(c.extrasJson) as Extras, handoff: c.handoff };
+    },
   };
 }
 
@@ -418,6 +491,8 @@ function createControls(ui: HostUi, services: Services) {
     },
     /** A push message exactly as given, for malformed deliveries. */
     pushRaw: (kind: "click" | "receive", message: PushMessage) => deliverPush(kind, message),
+    /** Every change of the app's storage since the host started, in order. */
+    storageLog: (): StorageOp[] => storageLog.map((e) => ({ ...e })),
     fullscreen: () => fullscreen,
     splashClosed: () => splashClosed,
     restart: () => {
@@ -526,7 +601,10 @@ export async function startHost(): Promise<void> {
   const conn = (navigator as Navigator & { connection?: EventTarget }).connection;
   conn?.addEventListener?.("change", notifyNetwork);
   await startDocWorker();
-  const launch = createContainer(LAUNCH_ID, resolveFromHost(LAUNCH_URL), {}, {});
+  // A test or the developer panel may start another app page as the launch page (?launch=address).
+  const asked = new URLSearchParams(location.search).get("launch");
+  const launchUrl = asked && isAppPage(resolveFromHost(asked)) ? asked : LAUNCH_URL;
+  const launch = createContainer(LAUNCH_ID, resolveFromHost(launchUrl), {}, {});
   const once = addListener(launch.loaded, () => {
     once.remove();
     showContainer(launch);

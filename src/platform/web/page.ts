@@ -82,6 +82,8 @@ function pageFiles(win: Window, files: FilesApi): FilesApi {
     localUrl: (path) => files.localUrl(path),
     appPath: (address) => files.appPath(address),
     exists: (path) => files.exists(path),
+    // copied into this window's own buffer, for the page's WebCrypto and Blob
+    read: (path) => files.read(path).then((bytes) => new Uint8Array(bytes)),
     remove: (path) => files.remove(path),
     download: (url, path) => files.download(resolve(url), path),
     upload: (request) => files.upload({ ...request, url: resolve(request.url) }),
@@ -132,9 +134,18 @@ export function connectWebPage(win: Window = window): Bridge {
     },
     storage: {
       getItem: (k) => storage.getItem(k),
-      setItem: (k, v) => storage.setItem(k, v),
-      removeItem: (k) => storage.removeItem(k),
-      clear: () => storage.clear(),
+      setItem: (k, v) => {
+        storage.setItem(k, v);
+        host.noteStorage(win, "set", k);
+      },
+      removeItem: (k) => {
+        storage.removeItem(k);
+        host.noteStorage(win, "remove", k);
+      },
+      clear: () => {
+        storage.clear();
+        host.noteStorage(win, "clear");
+      },
     },
     http: { send: (req) => httpSend(win, req) },
     ui: host.ui,

@@ -9,6 +9,8 @@ let counter = 0;
 
 ajaxServlet.base.ready(() => {
   starts++;
+  // standing in for the launch page, it takes the splash screen away as that page does
+  if (appPageBase.getCurrentPage()?.id === "heya") appPageBase.screen.closeSplash();
   ajaxServlet.onMessage = (m) => received.push(m);
   ajaxServlet.network.onChange = (status) => network.push(status);
 });

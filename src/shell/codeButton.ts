@@ -1,0 +1,68 @@
+// The SMS code button of the sign-up and reset pages: locked while its request
+// runs, then a 60 s count-down before a new code can be asked for.
+import { warning } from "../framework";
+import { commands } from "../commands";
+import { NETWORK_TEXT } from "./texts";
+
+const COUNT_FROM = 60;
+const TICK_MS = 1000;
+export const CODE_LABEL = "获取验证码";
+
+export interface CodeButton {
+  /** True while a request runs or the count-down is on. */
+  busy(): boolean;
+  lock(): void;
+  /** Frees the button after a failed request. */
+  free(): void;
+  /** The code was sent: "(60s)重新获取" down to "(1s)重新获取", then the button is free again. */
+  countDown(): void;
+}
+
+export function codeButton(button: HTMLButtonElement): CodeButton {
+  let locked = false;
+  const lock = (): void => {
+    locked = true;
+    button.disabled = true;
+  };
+  const free = (): void => {
+    locked = false;
+    button.disabled = false;
+    button.textContent = CODE_LABEL;
+  };
+  const show = (seconds: number): void => {
+    button.textContent = `(${seconds}s)重新获取`;
+  };
+  return {
+    busy: () => locked,
+    lock,
+    free,
+    countDown() {
+      lock();
+      let left = COUNT_FROM;
+      show(left);
+      const timer = setInterval(() => {
+        left--;
+        if (left >= 1) {
+          show(left);
+        } else {
+          clearInterval(timer);
+          free();
+        }
+      }, TICK_MS);
+    },
+  };
+}
+
+/** Asks the server to send a code to the number (the button is locked already): the count-down once it has. */
+export function sendSmsCode(code: CodeButton, phone: string): void {
+  commands.api_xcode_send(
+    { PhoneNumber: phone },
+    {
+      success: () => code.countDown(),
+      failure: (_status, _error, reply) => {
+        code.free();
+        warning(reply ? "验证码发送失败，请稍后再试" : NETWORK_TEXT);
+      },
+    },
+  );
+}

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { codeButton } from "../../src/shell/codeButton";
+import { isMobileNumber } from "../../src/shell/phone";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("SMS code button", () => {
+  it("counts down from 60 to 1 a second at a time, then offers a new code", () => {
+    vi.useFakeTimers();
+    const button = document.createElement("button");
+    button.textContent = "获取验证码";
+    const code = codeButton(button);
+    code.lock();
+    expect([button.disabled, code.busy(), button.textContent]).toEqual([true, true, "获取验证码"]);
+    code.countDown();
+    const labels = [button.textContent];
+    for (let i = 0; i < 60; i++) {
+      vi.advanceTimersByTime(1000);
+      labels.push(button.textContent);
+    }
+    expect(labels.slice(0, 3)).toEqual(["(60s)重新获取", "(59s)重新获取", "(58s)重新获取"]);
+    expect(labels.slice(58)).toEqual(["(2s)重新获取", "(1s)重新获取", "获取验证码"]);
+    expect(new Set(labels).size).toBe(61);
+    expect([button.disabled, code.busy()]).toEqual([false, false]);
+    vi.advanceTimersByTime(5000);
+    expect(button.textContent).toBe("获取验证码");
+  });
+
+  it("a failed request frees the button at once", () => {
+    const button = document.createElement("button");
+    const code = codeButton(button);
+    code.lock();
+    code.free();
+    expect([button.disabled, code.busy(), button.textContent]).toEqual([false, false, "获取验证码"]);
+  });
+});
+
+describe("mobile number rule", () => {
+  it.each([
+    ["13812345678", true],
+    ["14812345678", true],
+    ["15812345678", true],
+    ["17812345678", true],
+    ["18812345678", true],
+    ["12812345678", false],
+    ["16812345678", false],
+    ["19812345678", false],
+    ["1a812345678", false],
+    ["1381234567", false],
+    ["138123456789", false],
+    ["23812345678", false],
+    [" 13812345678", false],
+    ["1381234567８", false],
+    ["", false],
+  ])("%j is a mobile number: %s", (text, ok) => {
+    expect(isMobileNumber(text)).toBe(ok);
+  });
+});
