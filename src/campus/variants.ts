@@ -15,6 +15,7 @@ import jf from "./images/jf.svg";
 import shjl from "./images/shjl.svg";
 import tz from "./images/tz.svg";
 import xqpy from "./images/xqpy.svg";
+import { campusHomeOf } from "../shell/mainPages";
 
 export type VariantName = "kindergarten" | "training" | "school";
 export type HomeId = "contents2" | "contents3" | "schoolMain";
@@ -233,8 +234,6 @@ export function variantOfAddress(address: string): Variant {
 
 /** The variant that serves an institution type (compared loosely: 3 and "3" alike). */
 export function variantOfType(type: unknown): Variant {
-  const n = typeof type === "number" || typeof type === "string" ? Number(type) : NaN;
-  if (n === 3) return VARIANTS.training;
-  if (n === 4) return VARIANTS.school;
-  return VARIANTS.kindergarten;
+  const id = campusHomeOf(type);
+  return Object.values(VARIANTS).find((v) => v.id === id) ?? VARIANTS.kindergarten;
 }

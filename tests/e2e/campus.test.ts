@@ -456,3 +456,21 @@ test("with two homes open, only the one of the stored institution type reacts to
   expect(later.filter((r) => r.cmd === "api_room_get").map((r) => field(r, "RoomId"))).toEqual(["301"]);
   await expect(contents3.locator("#roomTitle")).toHaveText("禾芽艺术培训中心");
 });
+
+test("signed in at start, the parent lands on the home of the child's institution, drawn from the server", async ({
+  page,
+  dev,
+}) => {
+  await dev.reset("school");
+  await startApp(page);
+  await page.evaluate(() => {
+    localStorage.setItem("isLogin", "true");
+    localStorage.setItem("userName", "13800000004");
+  });
+  await page.goto("./");
+  await expect.poll(() => pageState(page, "schoolMain")).toBe("shown");
+  const frame = page.frame({ name: "schoolMain" })!;
+  await expect(frame.locator("#roomTitle")).toHaveText("禾芽第一小学");
+  await expect.poll(() => tabNames(frame)).toEqual(["亲子桥", "聊天", "班级圈"]);
+  await expect(frame.locator("#feedList .post")).toHaveCount(1);
+});
