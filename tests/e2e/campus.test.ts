@@ -231,6 +231,11 @@ test.describe("tabs and tiles", () => {
         await tap(frame, `#${target}`);
         expect(await opened(page, id)).toEqual({ path, extras: { ccpage: true, preate: false } });
         expect(await storage(page, "roomId")).toBe(t.roomId ?? "113");
+        // until its subsystem lands, the host's placeholder shows what the page was given
+        const shown = page.frameLocator(`iframe[name="${id}"]`);
+        await expect(shown.locator("#placeholder-id")).toHaveText(id);
+        if (t.roomId)
+          await expect(shown.locator("#placeholder-handoff")).toContainText(`roomId = ${t.roomId}`);
       }
     });
   }
