@@ -1,10 +1,14 @@
 // Every command the stand-in server answers, one module per command family.
 import type { CommandHandler } from "../server";
 import { accountHandlers } from "./account";
+import { articleHandlers } from "./article";
 import { childHandlers } from "./child";
 import { configHandlers } from "./config";
+import { kgmBindingHandlers } from "./kgmBinding";
 import { kgmRecordHandlers } from "./kgmRecords";
 import { messagingHandlers } from "./messaging";
+import { partnerHandlers } from "./partner";
+import { roomHandlers } from "./room";
 import { schoolHandlers } from "./school";
 import { trainingHandlers } from "./training";
 
@@ -14,6 +18,10 @@ export const handlers: Record<string, CommandHandler> = {
   ...childHandlers,
   ...messagingHandlers,
   ...kgmRecordHandlers,
+  ...articleHandlers,
+  ...kgmBindingHandlers,
+  ...partnerHandlers,
+  ...roomHandlers,
   ...schoolHandlers,
   ...trainingHandlers,
 };

@@ -4,6 +4,11 @@ import { field, ok, refuse } from "./reply";
 import { afterCursor, kindOf, monthDays, schoolNotices } from "./recordSeeds";
 
 export const schoolHandlers: Record<string, CommandHandler> = {
+  // the teachers of a school child, listed at the top level of the reply
+  api_school_get_teacher_by_childId: (f, store) => ({
+    ret: 1,
+    teachers: store.teachers.get(field(f, "childId")) ?? [],
+  }),
   api_school_get_live_record: (f, store) => {
     const childId = field(f, "childId");
     const days = monthDays(store, childId, field(f, "month"));

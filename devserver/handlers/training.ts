@@ -1,5 +1,7 @@
 // Stand-in replies of the training institution commands that the record pages
 // send: flat tuple replies, a status and then the cells of each record.
+import { MORE_TRAINING_CLASSES } from "../campus";
+import { childById } from "../scenarios";
 import type { CommandHandler } from "../server";
 import type { Store } from "../scenarios";
 import { field, ok } from "./reply";
@@ -18,6 +20,14 @@ function isTrainingChild(store: Store, childNum: string, childId: string): boole
 }
 
 export const trainingHandlers: Record<string, CommandHandler> = {
+  // the classes of a training child: one (class id, class name) pair each
+  api_train_moments_select: (f, store) => {
+    const num = field(f, "ChildNum");
+    const classes = (childById(store, field(f, "ChildID"))?.mappings ?? [])
+      .filter((m) => m.fType === 3 && m.kgmChildNum === num)
+      .flatMap((m) => [[m.classId, m.className], ...(MORE_TRAINING_CLASSES[num] ?? [])]);
+    return ok(classes.length > 0 ? ["true", ...classes.flat()] : ["false"]);
+  },
   api_train_notice_select: (f, store) =>
     tuples(isTrainingChild(store, field(f, "ChildNum"), field(f, "ChildID")) ? TRAINING_NOTICES : []),
 
