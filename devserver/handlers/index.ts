@@ -5,6 +5,7 @@ import { articleHandlers } from "./article";
 import { childHandlers } from "./child";
 import { configHandlers } from "./config";
 import { kgmBindingHandlers } from "./kgmBinding";
+import { kgmRecordHandlers } from "./kgmRecords";
 import { messagingHandlers } from "./messaging";
 import { partnerHandlers } from "./partner";
 import { roomHandlers } from "./room";
@@ -16,6 +17,7 @@ export const handlers: Record<string, CommandHandler> = {
   ...configHandlers,
   ...childHandlers,
   ...messagingHandlers,
+  ...kgmRecordHandlers,
   ...articleHandlers,
   ...kgmBindingHandlers,
   ...partnerHandlers,

@@ -30,6 +30,7 @@ import {
   checkUrl,
   warning,
 } from "../framework";
+import { parseUserInfo } from "../shell/mainPages";
 import { feed, likerNameOf } from "./feed";
 import { PAGES, variantOfAddress, variantOfType, type Destination, type Tile } from "./variants";
 import { ICONS, skeleton, tabsView, teachersView, type TabView, type TeacherView } from "./view";
@@ -75,12 +76,7 @@ const home: hub.HubHome = {
 };
 
 function readUser(): User {
-  let info: Record<string, unknown> = {};
-  try {
-    info = asRecord(JSON.parse(ajaxServlet.storage.get("userInfo") ?? ""));
-  } catch {
-    info = {};
-  }
+  const info = parseUserInfo(ajaxServlet.storage.get("userInfo")) ?? {};
   return {
     userInfo: info,
     userId: ajaxServlet.storage.get("parentId") ?? "",

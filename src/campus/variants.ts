@@ -15,6 +15,7 @@ import jf from "./images/jf.svg";
 import shjl from "./images/shjl.svg";
 import tz from "./images/tz.svg";
 import xqpy from "./images/xqpy.svg";
+import { campusHomeOf } from "../shell/mainPages";
 
 export type VariantName = "kindergarten" | "training" | "school";
 export type HomeId = "contents2" | "contents3" | "schoolMain";
@@ -36,39 +37,39 @@ export const PAGES = {
   contents5: { id: "contents5", url: "../rooms/contents5.html" },
   roomPayList: { id: "roomPayList", url: "../roomfees/roomPayList.html" },
   publish: { id: "massage1ss", url: "../records/upload.html" },
-  changeclass: { id: "changeclass", url: "../records/train/changeclass.html" },
+  changeclass: { id: "changeclass", url: "../records/changeclass.html" },
   imlist: { id: "imlist", url: "../chat/imlist.html" },
   im: { id: "im", url: "../chat/im.html" },
   fkxfLogin: { id: "fkxfLogin", url: "../rooms/kubikoLogin.html" },
   buy: { id: "buy", url: "../rooms/kubikoBuy.html" },
   kgm: {
-    childdaylive: { id: "childdaylive", url: "../records/kgm/childdaylive.html" },
-    notices: { id: "notices", url: "../records/kgm/notices.html" },
-    teachersaid: { id: "teachersaid", url: "../records/kgm/teachersaid.html" },
-    dayrecipe: { id: "dayrecipe", url: "../records/kgm/dayrecipe.html" },
-    growup: { id: "growup", url: "../records/kgm/growup.html" },
-    study: { id: "daystudy", url: "../records/kgm/study.html" },
-    childpayList: { id: "childpayList", url: "../payment/kgm/childpayList.html" },
+    childdaylive: { id: "childdaylive", url: "../records/childdaylive.html" },
+    notices: { id: "notices", url: "../records/notices.html" },
+    teachersaid: { id: "teachersaid", url: "../records/teachersaid.html" },
+    dayrecipe: { id: "dayrecipe", url: "../records/dayrecipe.html" },
+    growup: { id: "growup", url: "../records/growup.html" },
+    study: { id: "daystudy", url: "../records/daystudy.html" },
+    childpayList: { id: "childpayList", url: "../payment/childpayList.html" },
   },
   train: {
-    allclass: { id: "allclass", url: "../records/train/allclass.html" },
-    myclass: { id: "myclass", url: "../records/train/myclass.html" },
-    integral: { id: "integral", url: "../records/train/integral.html" },
-    sourceselect: { id: "sourceselect", url: "../records/train/sourceselect.html" },
-    notices: { id: "notices", url: "../records/train/notices.html" },
-    teachersaid: { id: "teachersaid", url: "../records/train/teachersaid.html" },
-    study: { id: "study", url: "../records/train/study.html" },
-    growup: { id: "growup", url: "../records/train/growup.html" },
-    childpayList: { id: "childpayList", url: "../payment/train/childpayList.html" },
-    bigpay: { id: "bigpay", url: "../payment/train/schoolpay.html" },
+    allclass: { id: "allclass", url: "../records/allclass.html" },
+    myclass: { id: "myclass", url: "../records/myclass.html" },
+    integral: { id: "integral", url: "../records/integral.html" },
+    sourceselect: { id: "sourceselect", url: "../records/sourceselect.html" },
+    notices: { id: "notices", url: "../records/notices.html?variant=training" },
+    teachersaid: { id: "teachersaid", url: "../records/teachersaid.html?variant=training" },
+    study: { id: "study", url: "../records/study.html" },
+    growup: { id: "growup", url: "../records/growup.html?variant=training" },
+    childpayList: { id: "childpayList", url: "../payment/childpayList.html?variant=training" },
+    bigpay: { id: "bigpay", url: "../payment/bigpay.html" },
   },
   school: {
-    childdaylive: { id: "childdaylive", url: "../records/school/childdaylive.html" },
-    notices: { id: "notices", url: "../records/school/notices.html" },
-    teachersaid: { id: "teachersaid", url: "../records/school/teachersaid.html" },
-    growup: { id: "growup", url: "../records/school/growup.html" },
-    childpayList: { id: "childpayList", url: "../payment/school/childpayList.html" },
-    termComment: { id: "termComment", url: "../records/school/comment.html" },
+    childdaylive: { id: "childdaylive", url: "../records/childdaylive.html?variant=school" },
+    notices: { id: "notices", url: "../records/notices.html?variant=school" },
+    teachersaid: { id: "teachersaid", url: "../records/teachersaid.html?variant=school" },
+    growup: { id: "growup", url: "../records/growup.html?variant=school" },
+    childpayList: { id: "childpayList", url: "../payment/childpayList.html?variant=school" },
+    termComment: { id: "termComment", url: "../records/termComment.html?variant=school" },
   },
 } as const;
 
@@ -233,8 +234,6 @@ export function variantOfAddress(address: string): Variant {
 
 /** The variant that serves an institution type (compared loosely: 3 and "3" alike). */
 export function variantOfType(type: unknown): Variant {
-  const n = typeof type === "number" || typeof type === "string" ? Number(type) : NaN;
-  if (n === 3) return VARIANTS.training;
-  if (n === 4) return VARIANTS.school;
-  return VARIANTS.kindergarten;
+  const id = campusHomeOf(type);
+  return Object.values(VARIANTS).find((v) => v.id === id) ?? VARIANTS.kindergarten;
 }

@@ -37,7 +37,7 @@ async function opened(page: Page, id: string) {
   await expect.poll(() => pageState(page, id)).not.toBe("absent");
   return page.evaluate((i) => {
     const p = window.__device!.pages().find((x) => x.id === i)!;
-    return { path: new URL(p.url).pathname, extras: window.__device!.extras(i) };
+    return { path: new URL(p.url).pathname + new URL(p.url).search, extras: window.__device!.extras(i) };
   }, id);
 }
 
@@ -180,12 +180,12 @@ test.describe("tabs and tiles", () => {
       scenario: "kindergarten",
       roomId: "301",
       tiles: [
-        ["childdaylive", "childdaylive", "/src/records/kgm/childdaylive.html"],
-        ["notices", "notices", "/src/records/kgm/notices.html"],
-        ["teachersaid", "teachersaid", "/src/records/kgm/teachersaid.html"],
-        ["dayrecipe", "dayrecipe", "/src/records/kgm/dayrecipe.html"],
-        ["growup", "growup", "/src/records/kgm/growup.html"],
-        ["study", "daystudy", "/src/records/kgm/study.html"],
+        ["childdaylive", "childdaylive", "/src/records/childdaylive.html"],
+        ["notices", "notices", "/src/records/notices.html"],
+        ["teachersaid", "teachersaid", "/src/records/teachersaid.html"],
+        ["dayrecipe", "dayrecipe", "/src/records/dayrecipe.html"],
+        ["growup", "growup", "/src/records/growup.html"],
+        ["study", "daystudy", "/src/records/daystudy.html"],
         ["imspan", "imlist", "/src/chat/imlist.html"],
       ],
     },
@@ -193,27 +193,27 @@ test.describe("tabs and tiles", () => {
       scenario: "training",
       roomId: null,
       tiles: [
-        ["allclass", "allclass", "/src/records/train/allclass.html"],
-        ["myclass", "myclass", "/src/records/train/myclass.html"],
-        ["integral", "integral", "/src/records/train/integral.html"],
-        ["sourceselect", "sourceselect", "/src/records/train/sourceselect.html"],
-        ["notices", "notices", "/src/records/train/notices.html"],
-        ["teachersaid", "teachersaid", "/src/records/train/teachersaid.html"],
-        ["study", "study", "/src/records/train/study.html"],
-        ["growup", "growup", "/src/records/train/growup.html"],
-        ["childpay", "childpayList", "/src/payment/train/childpayList.html"],
-        ["bigpay", "bigpay", "/src/payment/train/schoolpay.html"],
+        ["allclass", "allclass", "/src/records/allclass.html"],
+        ["myclass", "myclass", "/src/records/myclass.html"],
+        ["integral", "integral", "/src/records/integral.html"],
+        ["sourceselect", "sourceselect", "/src/records/sourceselect.html"],
+        ["notices", "notices", "/src/records/notices.html?variant=training"],
+        ["teachersaid", "teachersaid", "/src/records/teachersaid.html?variant=training"],
+        ["study", "study", "/src/records/study.html"],
+        ["growup", "growup", "/src/records/growup.html?variant=training"],
+        ["childpay", "childpayList", "/src/payment/childpayList.html?variant=training"],
+        ["bigpay", "bigpay", "/src/payment/bigpay.html"],
       ],
     },
     {
       scenario: "school",
       roomId: "304",
       tiles: [
-        ["childdaylive", "childdaylive", "/src/records/school/childdaylive.html"],
-        ["notices", "notices", "/src/records/school/notices.html"],
-        ["teachersaid", "teachersaid", "/src/records/school/teachersaid.html"],
-        ["growup", "growup", "/src/records/school/growup.html"],
-        ["termComment", "termComment", "/src/records/school/comment.html"],
+        ["childdaylive", "childdaylive", "/src/records/childdaylive.html?variant=school"],
+        ["notices", "notices", "/src/records/notices.html?variant=school"],
+        ["teachersaid", "teachersaid", "/src/records/teachersaid.html?variant=school"],
+        ["growup", "growup", "/src/records/growup.html?variant=school"],
+        ["termComment", "termComment", "/src/records/termComment.html?variant=school"],
         ["imspan", "imlist", "/src/chat/imlist.html"],
       ],
     },
@@ -231,6 +231,14 @@ test.describe("tabs and tiles", () => {
         await tap(frame, `#${target}`);
         expect(await opened(page, id)).toEqual({ path, extras: { ccpage: true, preate: false } });
         expect(await storage(page, "roomId")).toBe(t.roomId ?? "113");
+        // a page not built yet is the host's placeholder, which shows what the page was given
+        const shown = page.frameLocator(`iframe[name="${id}"]`);
+        await expect(shown.locator("body")).toBeAttached();
+        if ((await shown.locator("#placeholder-id").count()) > 0) {
+          await expect(shown.locator("#placeholder-id")).toHaveText(id);
+          if (t.roomId)
+            await expect(shown.locator("#placeholder-handoff")).toContainText(`roomId = ${t.roomId}`);
+        }
       }
     });
   }
@@ -269,8 +277,8 @@ test.describe("tabs and tiles", () => {
           .toEqual(["refresh.pushData"]);
       const path =
         scenario === "kindergarten"
-          ? "/src/payment/kgm/childpayList.html"
-          : "/src/payment/school/childpayList.html";
+          ? "/src/payment/childpayList.html"
+          : "/src/payment/childpayList.html?variant=school";
       expect(await opened(page, "childpayList")).toEqual({ path, extras: { ccpage: true, preate: false } });
     });
   }
@@ -381,7 +389,7 @@ test.describe("header", () => {
     await tap(frame, "#postButton");
     await tap(frame, "#changeClassEntry");
     expect(await opened(page, "changeclass")).toEqual({
-      path: "/src/records/train/changeclass.html",
+      path: "/src/records/changeclass.html",
       extras: { ccpage: true, preate: false },
     });
     // the header menu of the tile grid; the bell closes it before the system messages open
@@ -455,4 +463,22 @@ test("with two homes open, only the one of the stored institution type reacts to
   expect(later.map((r) => r.cmd)).not.toContain(CLASS_CMD.training);
   expect(later.filter((r) => r.cmd === "api_room_get").map((r) => field(r, "RoomId"))).toEqual(["301"]);
   await expect(contents3.locator("#roomTitle")).toHaveText("禾芽艺术培训中心");
+});
+
+test("signed in at start, the parent lands on the home of the child's institution, drawn from the server", async ({
+  page,
+  dev,
+}) => {
+  await dev.reset("school");
+  await startApp(page);
+  await page.evaluate(() => {
+    localStorage.setItem("isLogin", "true");
+    localStorage.setItem("userName", "13800000004");
+  });
+  await page.goto("./");
+  await expect.poll(() => pageState(page, "schoolMain")).toBe("shown");
+  const frame = page.frame({ name: "schoolMain" })!;
+  await expect(frame.locator("#roomTitle")).toHaveText("禾芽第一小学");
+  await expect.poll(() => tabNames(frame)).toEqual(["亲子桥", "聊天", "班级圈"]);
+  await expect(frame.locator("#feedList .post")).toHaveCount(1);
 });

@@ -498,7 +498,7 @@ describe("header", () => {
     expect(h.shown("circleMenu")).toBe(false);
     expect(opened(h).at(-1)).toEqual({
       id: "changeclass",
-      url: "../records/train/changeclass.html",
+      url: "../records/changeclass.html",
       preate: false,
     });
     await h.tap("postButton");
@@ -510,8 +510,8 @@ describe("header", () => {
 
 describe("tiles", () => {
   it.each([
-    ["contents2", "../payment/kgm/childpayList.html"],
-    ["schoolMain", "../payment/school/childpayList.html"],
+    ["contents2", "../payment/childpayList.html"],
+    ["schoolMain", "../payment/childpayList.html?variant=school"],
   ] as const)(
     "%s: the fee tile zeroes only the room's fee counter, then tells the main pages",
     async (id, url) => {
