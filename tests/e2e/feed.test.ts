@@ -126,6 +126,7 @@ test("posts: author, date, photo layouts, the clamp measured behind the tile gri
   const frame = await openHome(page, "kindergarten");
   await expect(frame.locator("#feedList .post")).toHaveCount(4);
   await expect(frame.locator("#classCircle")).toBeHidden();
+  await expect(frame.locator('[data-post="105"] .post-more')).toHaveCount(1);
   await frame.locator("#tabBar .room-tab", { hasText: "班级圈" }).dispatchEvent("click");
   await expect(frame.locator("#feedList .post")).toHaveCount(4);
   const first = frame.locator('[data-post="105"]');
@@ -218,6 +219,38 @@ test("deletion: only own posts and comments; it asks first and acts once; the la
   await expect.poll(async () => (await sent(dev, FEED)).length).toBe(before + 1);
   await expect(frame.locator("#pagingLabel")).toHaveText("没有更多了");
   expect((await sent(dev, "api_articles_del")).length).toBe(3);
+});
+
+test("the pointer mark hides when the only comment is deleted; a tap inside the bar keeps it open", async ({
+  page,
+  dev,
+  request,
+}) => {
+  const me = ME.school;
+  const frame = await circle(page, dev, request, "school", [
+    {
+      id: 800,
+      content: "一条",
+      commentsContent: [{ commentId: "s1", userId: me, userTitile: "我", contents: "唯一" }],
+    },
+  ]);
+  const pointer = frame.locator('[data-post="800"] .pointer');
+  await expect(pointer).toBeVisible();
+  await expect(frame.locator('[data-post="800"] .liker-line')).toBeHidden();
+  await tap(frame, '[data-comment="s1"] .comment-del');
+  await tap(frame, "#okCancel_ok");
+  await expect(frame.locator('[data-comment="s1"]')).toHaveCount(0);
+  await expect(pointer).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem("vArticleId"))).toBe("800");
+
+  await tap(frame, '[data-post="800"] .menu-comment');
+  await expect(frame.locator("#commentBar")).toBeVisible();
+  await frame.locator("#commentText").click();
+  await frame.locator("#commentText").click();
+  await expect(frame.locator("#commentBar")).toBeVisible();
+  await frame.locator("#commentText").fill("  ");
+  await tap(frame, "#commentSend");
+  await expect(frame.locator('[data-post="800"] .comment-row')).toHaveCount(1);
 });
 
 for (const c of [
