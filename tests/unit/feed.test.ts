@@ -147,3 +147,35 @@ describe("share", () => {
     expect(share.state.current!.picture).toBe((await import("../../src/campus/images/logo.svg")).default);
   });
 });
+
+describe("reloads", () => {
+  const page15 = (from: number) => ({
+    ret: 1,
+    data: Array.from({ length: 15 }, (_, i) => postWith(String(from - i), [])),
+  });
+
+  it("commit.massage while three pages are listed leaves the first page only; a stale reply is dropped", async () => {
+    const h = await builtHome("contents2");
+    await h.answer(FEED, page15(900));
+    for (const from of [885, 870]) {
+      await h.tap("pagingLabel");
+      // a second tap while the load runs sends nothing
+      await h.tap("pagingLabel");
+      expect(h.pending(FEED)).toHaveLength(1);
+      expect(fieldsOf(h.pending(FEED)[0]!).ArticleId).toBe(String(from + 1));
+      await h.answer(FEED, page15(from));
+    }
+    expect(document.querySelectorAll("#feedList .post")).toHaveLength(45);
+    await h.tap("pagingLabel");
+    await h.message("commit.massage");
+    expect(document.querySelectorAll("#feedList .post")).toHaveLength(0);
+    expect(document.getElementById("pagingLabel")!.hidden).toBe(true);
+    // the older load answers late: dropped
+    await h.answer(FEED, page15(855), 0);
+    expect(document.querySelectorAll("#feedList .post")).toHaveLength(0);
+    expect(fieldsOf(h.pending(FEED)[0]!).ArticleId).toBe("1000000000000");
+    await h.answer(FEED, page15(900));
+    expect(document.querySelectorAll("#feedList .post")).toHaveLength(15);
+    expect(h.fake.toasts.filter((t) => !t.startsWith("欢迎"))).toEqual([]);
+  });
+});
