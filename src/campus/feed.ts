@@ -119,6 +119,7 @@ let barShown = false;
 let watcherArmed = false;
 let sharing = false;
 let pageBound = false;
+let growing = false;
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const listElement = (): HTMLElement | null => byId("feedList");
@@ -486,7 +487,6 @@ function bindPage(): void {
     box.addEventListener("keydown", sendStyle);
     box.addEventListener("keyup", sendStyle);
     box.addEventListener("input", sendStyle);
-    autoTextarea(box, 0, 56);
   }
   byId("commentSend")?.addEventListener("click", send);
   // any tap outside a menu button hides the shown post menu
@@ -674,6 +674,12 @@ export const feed = {
     setHandOff(postId);
     if (!barShown) setTimeout(armWatcher, 10);
     setBar(true);
+    // the box's growth is measured from its height on screen, so it starts at the first opening
+    const box = barBox();
+    if (box && !growing) {
+      growing = true;
+      autoTextarea(box, 0, 56);
+    }
     setTimeout(() => barBox()?.focus(), 10);
   },
   /** "commit.comment": the comments of the post in `vArticleId` changed. */
