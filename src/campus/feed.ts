@@ -207,8 +207,12 @@ function photosView(p: Post): TemplateResult | typeof nothing {
   </div>`;
 }
 
+/** Only the user's own posts and comments are deletable; without a user id nothing is. */
+const isMine = (authorId: string): boolean =>
+  source !== null && source.userId !== "" && authorId === source.userId;
+
 function areaView(p: Post): TemplateResult {
-  const mine = (c: CommentRecord): boolean => c.userId === source?.userId;
+  const mine = (c: CommentRecord): boolean => isMine(c.userId);
   return html`<div class="comment-area" data-area=${p.id}>
     <span class="pointer" ?hidden=${!p.pointer}></span>
     <div class="liker-line" ?hidden=${p.supports.length === 0}>
@@ -249,7 +253,7 @@ function postView(p: Post): TemplateResult {
       ${photosView(p)}
       <div class="post-date">
         <span class="date">${dayOf(p.createTime)}</span>${
-          p.ownerId === source?.userId
+          isMine(p.ownerId)
             ? html`<a class="post-del" @click=${() => feed.openOkCancelDg(p.id)}>删除</a>`
             : nothing
         }

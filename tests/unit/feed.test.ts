@@ -179,3 +179,21 @@ describe("reloads", () => {
     expect(h.fake.toasts.filter((t) => !t.startsWith("欢迎"))).toEqual([]);
   });
 });
+
+describe("own items", () => {
+  it.each([
+    ["10001", "10001", 1],
+    ["10001", "x", 0],
+    ["", "", 0],
+  ])("user %j, author %j: %i 删除 on the post and on its comment", async (me, author, count) => {
+    const h = await builtHome("contents2", undefined, { storage: { parentId: me } });
+    const post = {
+      ...postWith("5", []),
+      ownerId: author,
+      commentsContent: [{ commentId: "c", userId: author, userTitile: "名", contents: "评" }],
+    };
+    await h.answer(FEED, { ret: 1, data: [post] });
+    expect(document.querySelectorAll(".post-del")).toHaveLength(count);
+    expect(document.querySelectorAll(".comment-del")).toHaveLength(count);
+  });
+});
