@@ -3,7 +3,7 @@ import type { CommandHandler, ReceivedCommand } from "../server";
 import { field, ok, refuse } from "./reply";
 
 /** The configured addresses name this server ({app}) and the other-origin stand-in of outside pages ({outside}). */
-function resolveOrigins(value: string, req: ReceivedCommand): string {
+export function resolveOrigins(value: string, req: ReceivedCommand): string {
   const host = req.headers.host ?? "127.0.0.1";
   const port = host.includes(":") ? host.slice(host.lastIndexOf(":")) : "";
   return value.replaceAll("{app}", `http://${host}`).replaceAll("{outside}", `http://127.0.0.2${port}`);

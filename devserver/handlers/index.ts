@@ -1,13 +1,19 @@
 // Every command the stand-in server answers, one module per command family.
 import type { CommandHandler } from "../server";
 import { accountHandlers } from "./account";
+import { articleHandlers } from "./article";
 import { childHandlers } from "./child";
 import { configHandlers } from "./config";
+import { kgmRecordHandlers } from "./kgmRecords";
 import { messagingHandlers } from "./messaging";
+import { trainingHandlers } from "./training";
 
 export const handlers: Record<string, CommandHandler> = {
   ...accountHandlers,
   ...configHandlers,
   ...childHandlers,
   ...messagingHandlers,
+  ...articleHandlers,
+  ...kgmRecordHandlers,
+  ...trainingHandlers,
 };

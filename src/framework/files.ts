@@ -8,6 +8,15 @@ export const file = {
       .files.exists(path)
       .then(done, () => done(false));
   },
+  /** done(bytes) with the file's size, done(null) when it cannot be read. */
+  size(path: string, done: (bytes: number | null) => void): void {
+    bridge()
+      .files.read(path)
+      .then(
+        (bytes) => done(bytes.length),
+        () => done(null),
+      );
+  },
   /** Removes the file when it exists; calls done in both cases. */
   delete(path: string, done?: (() => void) | null): void {
     bridge()

@@ -38,3 +38,4 @@ export { redDot, COUNTERS, type Counter, type CounterSet } from "./redDot";
 export { pushService, PUSH_DATA_RECIPIENTS, type PushCallback } from "./pushService";
 export { pullRefresh, type PullRefresh, type PullRefreshOptions } from "./pullRefresh";
 export { linkFirstUrl, sanitizedFragment } from "./sanitize";
+export { nativeSheet } from "./nativeSheet";
