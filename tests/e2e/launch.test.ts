@@ -262,11 +262,18 @@ test.describe("automatic sign-in", () => {
     test(`${scenario}: the first main page is ${first}, with its bottom tabs`, async ({ page }) => {
       await startRoad(page, { storage: signedIn(phone) });
       await expect.poll(() => pageState(page, first)).toBe("shown");
-      expect(await ids(page)).toEqual(["heya", first]);
+      // the child home as the first main page preloads the discover and me tabs
+      expect(await ids(page)).toEqual(
+        first === "childhome" ? ["heya", first, "rooms", "userhome"] : ["heya", first],
+      );
       const main = page.frameLocator(`iframe[name="${first}"]`);
-      await expect(main.locator("#pageId")).toHaveText(first);
+      // the child home is built; the other main pages are bare ones that name themselves
+      if (first === "childhome") await expect(main.locator("h1.title")).toHaveText("成长日记");
+      else await expect(main.locator("#pageId")).toHaveText(first);
       const shown = { kindergarten: 4, school: 4, training: 4, "own-child": 3, "no-child": 2 }[scenario];
-      await expect(main.locator("nav > button:visible")).toHaveCount(shown);
+      await expect(
+        main.locator("#xiaowu:visible, #baobao:visible, #discovery:visible, #wo:visible"),
+      ).toHaveCount(shown);
       await expect(main.locator("#discovery")).toBeVisible();
       await expect(main.locator("#wo")).toBeVisible();
     });

@@ -103,9 +103,17 @@ test("a log-in clears the storage, writes the new user, preloads the tabs and la
     "multInfo",
   ]);
   const stored = await page.evaluate(() => ({ ...localStorage }));
-  expect(Object.keys(stored).sort()).toEqual(
-    ["identity", "isLogin", "multInfo", "parentId", "userInfo", "userName"].sort(),
+  // the preloaded main pages set up their own keys (the child home its list cache); nothing else is left
+  const byPages = new Set(
+    (await page.evaluate(() => window.__device!.storageLog()))
+      .filter((w) => w.page !== "login" && w.op === "set")
+      .map((w) => w.key),
   );
+  expect(
+    Object.keys(stored)
+      .filter((k) => !byPages.has(k))
+      .sort(),
+  ).toEqual(["identity", "isLogin", "multInfo", "parentId", "userInfo", "userName"].sort());
   expect(stored).toMatchObject({ parentId: "10004", userName: "13800000004", isLogin: "true" });
   expect(JSON.parse(stored.userInfo!)).toMatchObject({ userId: "10004", band_Kindergarten_Type: "4" });
   expect(await page.evaluate(() => window.__device!.extras("schoolMain"))).toEqual({
