@@ -113,13 +113,13 @@ function seed(): DiaryStore {
         i === 16 ? 2 : i === 14 ? 150 : 0,
       ),
     ),
-    post(7101, "10004", 2, "乐乐参加了学校运动会。", [photo]),
-    post(7102, "10004", 6, "乐乐的第一篇日记"),
-    post(7201, "10003", 1, "果果画了一只小猫。", [wide]),
-    post(7202, "10003", 9, "果果去上美术课。"),
-    post(7301, "10005", 0, "小米会叫妈妈了。<b>好开心</b>", [photo, wide, photo]),
+    post(7102, "10004", 2, "乐乐参加了学校运动会。", [photo]),
+    post(7101, "10004", 6, "乐乐的第一篇日记"),
+    post(7202, "10003", 1, "果果画了一只小猫。", [wide]),
+    post(7201, "10003", 9, "果果去上美术课。"),
+    post(7303, "10005", 0, "小米会叫妈妈了。<b>好开心</b>", [photo, wide, photo]),
     post(7302, "10005", 3, "小米的第一颗牙。", [], 1),
-    post(7303, "10005", 8, "小米出生第一年。"),
+    post(7301, "10005", 8, "小米出生第一年。"),
   ];
   const teacherWords: TeacherWords[] = Array.from({ length: 16 }, (_, i) => ({
     id: 801 + i,
@@ -155,6 +155,7 @@ function seed(): DiaryStore {
   return { posts, teacherWords, kindergartenPhotos, trainingPhotos, nextId: 8001 };
 }
 
+// ids grow with time, as the server hands them out
 const stores = new WeakMap<Store, DiaryStore>();
 
 /** The growth diary of the scenario store, seeded on first use. */

@@ -73,7 +73,7 @@ test.describe("timeline", () => {
     await signInAs(page, dev, "school");
     let home = await openChildHome(page);
     await expect(home.locator("#listText")).toHaveText("别划了。。。到底儿了");
-    expect(await rowIds(home)).toEqual(["A_7101", "A_7102"]);
+    expect(await rowIds(home)).toEqual(["A_7102", "A_7101"]);
     expect((await sourceRequests(dev)).map(([cmd]) => cmd)).toEqual([OWN]);
 
     await signInAs(page, dev, "training");
@@ -150,7 +150,7 @@ test.describe("timeline", () => {
 
     await signInAs(page, dev, "own-child");
     const own = await openChildHome(page);
-    await expect(own.locator("#diary_A_7301 .entry-text")).toHaveText("小米会叫妈妈了。<b>好开心</b>");
+    await expect(own.locator("#diary_A_7303 .entry-text")).toHaveText("小米会叫妈妈了。<b>好开心</b>");
   });
 });
 
@@ -167,7 +167,7 @@ test.describe("post actions", () => {
     dev,
   }) => {
     const home = await ownChildHome(page, dev);
-    await home.locator("#diary_A_7301 .photo-cell").nth(1).click();
+    await home.locator("#diary_A_7303 .photo-cell").nth(1).click();
     await expect.poll(() => pageState(page, "pinchzoom")).toBe("shown");
     const viewer = (await page.evaluate(() => window.__device!.pages())).find((p) => p.id === "pinchzoom")!;
     expect(new URL(viewer.url).pathname + new URL(viewer.url).search).toBe("/src/records/pinchzoom.html?k=1");
@@ -214,10 +214,10 @@ test.describe("post actions", () => {
     const del = (await dev.requests()).filter((r) => r.cmd === "api_articles_del");
     expect(del.map((r) => r.fields)).toEqual([[["ArticleId", "7302"]]]);
     await dev.inject({ cmd: "api_articles_del", reply: { ret: 0, message: "失败" } });
-    await home.locator("#diary_A_7303 .entry-delete").click();
+    await home.locator("#diary_A_7301 .entry-delete").click();
     await home.locator("#okCancel_ok").click();
     await expect.poll(() => toasts(page)).toEqual(["删除成功", "删除失败"]);
-    await expect(home.locator("#diary_A_7303")).toHaveCount(1);
+    await expect(home.locator("#diary_A_7301")).toHaveCount(1);
   });
 
   test("share: the first photo shrunk below the size limit, or the logo; the link is the share address and the id", async ({
@@ -226,14 +226,14 @@ test.describe("post actions", () => {
     baseURL,
   }) => {
     const home = await ownChildHome(page, dev);
-    await home.locator("#diary_A_7301 .entry-share").click();
+    await home.locator("#diary_A_7303 .entry-share").click();
     await expect.poll(() => page.evaluate(() => window.__device!.sheets().length)).toBe(1);
     await page.evaluate(() => window.__device!.answer(1));
     await expect.poll(() => page.evaluate(() => window.__device!.shares().length)).toBe(1);
     const [photo] = await page.evaluate(() => window.__device!.shares());
     expect(photo!.service).toBe("weixin");
     expect(photo!.message).toMatchObject({
-      href: `http://127.0.0.2:${new URL(baseURL!).port}/share/article/7301`,
+      href: `http://127.0.0.2:${new URL(baseURL!).port}/share/article/7303`,
       title: "禾芽分享",
       content: "小米会叫妈妈了。<b>好开心</b>",
       thumbs: ["_doc/shareImg.png"],

@@ -94,7 +94,7 @@ test("a diary entry with two photos: both copies uploaded, the post names the sm
   // "commit.article": the new entry first, the marker above the one that was first before
   await expect(home.locator("#diaryList > li").nth(1)).toHaveClass("diary-marker");
   await expect(home.locator("#diaryList > li").first().locator(".entry-text")).toHaveText("小米第一次画画");
-  await expect(home.locator("#diaryList > li").nth(2)).toHaveId("diary_A_7301");
+  await expect(home.locator("#diaryList > li").nth(2)).toHaveId("diary_A_7303");
   await expect(home.locator("#diaryList > li").first().locator(".photo-cell img")).toHaveCount(2);
 });
 
