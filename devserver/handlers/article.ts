@@ -1,7 +1,9 @@
-// Article commands of the growth diary: a parent's diary posts, publishing
-// (to the diary or to a class circle), deletion and a post's comments.
+// Article commands: the class-circle feed, paged backwards by post id; the
+// growth diary of a parent; publishing (to the diary or to a class circle),
+// deletion and a post's comments.
+import { postsBefore, ROOM_LAYOUTS, type Post } from "../campus";
 import { below, diaryOf, type DiaryPost } from "../diary";
-import { accountById } from "../scenarios";
+import { accountById, type Store } from "../scenarios";
 import type { CommandHandler, ReceivedCommand } from "../server";
 import { resolveOrigins } from "./config";
 import { field, ok, refuse } from "./reply";
@@ -27,7 +29,37 @@ function photosOf(text: string): string[] {
     .filter((a) => a !== "");
 }
 
+/** A post published to a class circle, as the feed lists it. */
+function circlePost(p: DiaryPost, store: Store, req: ReceivedCommand): Post {
+  return {
+    ...articleOf(p, req),
+    headIco: "",
+    backupName: "",
+    title: accountById(store, p.ownerId)?.name ?? "",
+    childTrueName: "",
+    childName: "",
+    supports: [],
+    commentsContent: [],
+  };
+}
+
 export const articleHandlers: Record<string, CommandHandler> = {
+  // the seeded posts of the circle and those published to its category and class since
+  api_article_list_by_category_order_by_id: (f, store, req) => {
+    const category = field(f, "CategoryName");
+    const classId = field(f, "kgmClassId");
+    const before = field(f, "ArticleId");
+    const categoryId = Object.values(ROOM_LAYOUTS).find((l) => l.CategoryName === category)?.kindergartenId;
+    const published = categoryId
+      ? diaryOf(store).posts.filter((p) => p.categoryId === categoryId && p.classId === classId)
+      : [];
+    const list = [
+      ...below(published, before, "15").map((p) => circlePost(p, store, req)),
+      ...postsBefore(category, classId, before),
+    ];
+    return ok(list.sort((a, b) => b.id - a.id).slice(0, 15));
+  },
+
   api_user_articles_list: (f, store, req) => {
     const posts = diaryOf(store).posts.filter(
       (p) =>

@@ -4,8 +4,12 @@ import { accountHandlers } from "./account";
 import { articleHandlers } from "./article";
 import { childHandlers } from "./child";
 import { configHandlers } from "./config";
+import { kgmBindingHandlers } from "./kgmBinding";
 import { kgmRecordHandlers } from "./kgmRecords";
 import { messagingHandlers } from "./messaging";
+import { partnerHandlers } from "./partner";
+import { roomHandlers } from "./room";
+import { schoolHandlers } from "./school";
 import { trainingHandlers } from "./training";
 
 export const handlers: Record<string, CommandHandler> = {
@@ -13,7 +17,11 @@ export const handlers: Record<string, CommandHandler> = {
   ...configHandlers,
   ...childHandlers,
   ...messagingHandlers,
-  ...articleHandlers,
   ...kgmRecordHandlers,
+  ...articleHandlers,
+  ...kgmBindingHandlers,
+  ...partnerHandlers,
+  ...roomHandlers,
+  ...schoolHandlers,
   ...trainingHandlers,
 };

@@ -156,13 +156,13 @@ const RELATIVE = "../../../";
 
 /**
  * The picture base of an institution system's web address: scheme, "//", host,
- * "/", the first path segment and "/" ("" when the address has no such parts).
+ * "/", the first path segment and "/"; without a first path segment, the
+ * scheme, "//", the host and "/" ("" when the address has no scheme and host).
  */
 export function pictureBase(webUri: string): string {
-  const parts = webUri.split("/");
-  const [scheme, empty, host, segment] = parts;
-  if (parts.length < 4 || !scheme?.endsWith(":") || empty !== "" || !host || !segment) return "";
-  return `${scheme}//${host}/${segment}/`;
+  const [scheme, empty, host, segment] = webUri.split("/");
+  if (!scheme?.endsWith(":") || empty !== "" || !host) return "";
+  return segment ? `${scheme}//${host}/${segment}/` : `${scheme}//${host}/`;
 }
 
 /** A picture path with a leading "../../../" put onto the base; other paths stay as they are. */

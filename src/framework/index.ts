@@ -38,4 +38,5 @@ export { redDot, COUNTERS, type Counter, type CounterSet } from "./redDot";
 export { pushService, PUSH_DATA_RECIPIENTS, type PushCallback } from "./pushService";
 export { pullRefresh, type PullRefresh, type PullRefreshOptions } from "./pullRefresh";
 export { linkFirstUrl, sanitizedFragment } from "./sanitize";
+export { picker, type PickerOptions } from "./picker";
 export { nativeSheet } from "./nativeSheet";

@@ -9,6 +9,7 @@ import {
   type TeacherWordsRecord,
 } from "../commands";
 import { checkUrl, commUtil } from "../framework";
+import { perRow, SLOTS } from "./pictures";
 
 export type EntryKind = "A" | "JL" | "JP";
 
@@ -57,7 +58,6 @@ export interface DiaryContext {
 export const BATCH = 15;
 /** Seconds since the epoch fit eleven digits until the year 5138. */
 const SECONDS_WIDTH = 11;
-const SLOTS = 8;
 
 /** The sort key of an entry: whole seconds of the time (0 when unreadable or before 1970), then the id. */
 export function sortKey(ms: number | null, id: string): string {
@@ -99,12 +99,6 @@ function dateText(ms: number | null): string {
   return ms === null ? "" : commUtil.timer.getTimeTermStr(new Date(ms));
 }
 
-/** One, two (for two or four pictures) or three cells per row. */
-export function cellsPerRow(count: number): number {
-  if (count === 1) return 1;
-  return count === 2 || count === 4 ? 2 : 3;
-}
-
 /**
  * The photo block of a list of picture addresses in their places: n is the
  * number of pictures the record holds; a cell stands for each picture among
@@ -117,7 +111,7 @@ export function photoBlock(places: readonly string[], n: number): PhotoBlock | "
   });
   const cells: number[] = [];
   for (let i = 0; i < Math.min(n, SLOTS); i++) if (slots[i] !== "") cells.push(i);
-  return cells.length === 0 ? "" : { perRow: cellsPerRow(n), slots, cells };
+  return cells.length === 0 ? "" : { perRow: perRow(n), slots, cells };
 }
 
 const SHOWN = "shown";

@@ -4,7 +4,7 @@
 // copy first and falls back to the address it was given.
 import Panzoom, { type PanzoomObject } from "@panzoom/panzoom";
 import { ajaxServlet, appPageBase, asText, checkUrl, image, warning } from "../framework";
-import { SLOT_COUNT } from "./links";
+import { SLOTS } from "./pictures";
 import { fallbackAddress, fitPicture, fullWidthAddress, windowSize, type Size } from "./viewer";
 
 export const TEXTS = {
@@ -39,7 +39,7 @@ const byId = (id: string): HTMLElement | null => document.getElementById(id);
 /** The addresses from `url0` on, up to the first empty one. */
 function addressesOf(extras: Record<string, unknown>): string[] {
   const out: string[] = [];
-  for (let i = 0; i < SLOT_COUNT; i++) {
+  for (let i = 0; i < SLOTS; i++) {
     const address = asText(extras[`url${i}`]).trim();
     if (address === "") break;
     out.push(address);

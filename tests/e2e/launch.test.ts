@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, pageState, startApp, test } from "./fixtures";
+import { expect, pageState, startApp, test, type Dev } from "./fixtures";
 
 interface RoadSetup {
   storage?: Record<string, string>;
@@ -27,6 +27,11 @@ async function restart(page: Page): Promise<void> {
 }
 
 const ids = (page: Page) => page.evaluate(() => window.__device!.pages().map((p) => p.id));
+/** The commands of the sign-in road (the first main page sends its own beside them). */
+const roadRequests = async (dev: Dev) =>
+  (await dev.requests()).filter((r) => r.cmd.startsWith("api_auth_") || r.cmd.startsWith("api_mall_"));
+/** The other main pages that a campus home creates hidden when it starts. */
+const CAMPUS_PRELOADS = ["rooms", "userhome", "childhome"];
 const alerts = (page: Page) => page.evaluate(() => window.__device!.alerts().map((a) => a.message));
 const signedIn = (phone: string, extra: Record<string, string> = {}) => ({
   isLogin: "true",
@@ -173,7 +178,7 @@ test.describe("automatic sign-in", () => {
     await dev.reset("school");
     await startRoad(page, { storage: signedIn("13800000004", { parentId: "10004" }) });
     await expect.poll(() => pageState(page, "schoolMain")).toBe("shown");
-    await expect.poll(async () => (await dev.requests()).length).toBe(4);
+    await expect.poll(async () => (await roadRequests(dev)).length).toBe(4);
     const writes = (await page.evaluate(() => window.__device!.storageLog())).filter(
       (w) => w.page === "heya",
     );
@@ -194,7 +199,7 @@ test.describe("automatic sign-in", () => {
     });
     expect(stored.LastTimeLogin).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
     expect(JSON.parse(stored.multInfo!)).toHaveProperty("memberChildInfoList");
-    const log = await dev.requests();
+    const log = await roadRequests(dev);
     const order = log.map((r) => r.cmd);
     expect(order.indexOf("api_auth_index_login")).toBeGreaterThan(order.indexOf("api_auth_last_login"));
     expect(order.indexOf("api_mall_multi_member_child_all_info")).toBeGreaterThan(
@@ -223,8 +228,8 @@ test.describe("automatic sign-in", () => {
     await dev.inject({ cmd: "api_auth_last_login", reply: { ret: 0 } });
     await startRoad(page, { storage: signedIn("13800000001", { parentId: "old-7" }) });
     await expect.poll(() => pageState(page, "contents2")).toBe("shown");
-    await expect.poll(async () => (await dev.requests()).length).toBe(4);
-    const log = await dev.requests();
+    await expect.poll(async () => (await roadRequests(dev)).length).toBe(4);
+    const log = await roadRequests(dev);
     const reports = log.filter((r) => r.cmd === "api_auth_last_login" || r.cmd === "api_auth_index_login");
     expect(reports.map((r) => [r.cmd, r.fields[0]])).toEqual([
       ["api_auth_last_login", ["UserId", "old-7"]],
@@ -262,14 +267,15 @@ test.describe("automatic sign-in", () => {
     test(`${scenario}: the first main page is ${first}, with its bottom tabs`, async ({ page }) => {
       await startRoad(page, { storage: signedIn(phone) });
       await expect.poll(() => pageState(page, first)).toBe("shown");
+      const campus = ["contents2", "contents3", "schoolMain"].includes(first);
       // the child home as the first main page preloads the discover and me tabs
-      expect(await ids(page)).toEqual(
-        first === "childhome" ? ["heya", first, "rooms", "userhome"] : ["heya", first],
-      );
+      const preloads = campus ? CAMPUS_PRELOADS : first === "childhome" ? ["rooms", "userhome"] : [];
+      const expected = ["heya", first, ...preloads];
+      await expect.poll(async () => (await ids(page)).sort()).toEqual(expected.sort());
       const main = page.frameLocator(`iframe[name="${first}"]`);
-      // the child home is built; the other main pages are bare ones that name themselves
+      // the child home is built; the discover tab is a bare page that names itself
       if (first === "childhome") await expect(main.locator("h1.title")).toHaveText("成长日记");
-      else await expect(main.locator("#pageId")).toHaveText(first);
+      else if (!campus) await expect(main.locator("#pageId")).toHaveText(first);
       const shown = { kindergarten: 4, school: 4, training: 4, "own-child": 3, "no-child": 2 }[scenario];
       await expect(
         main.locator("#xiaowu:visible, #baobao:visible, #discovery:visible, #wo:visible"),
@@ -286,7 +292,9 @@ test.describe("automatic sign-in", () => {
     await main.locator("#wo").click();
     await expect.poll(() => pageState(page, "userhome")).toBe("shown");
     await page.frameLocator('iframe[name="userhome"]').locator("#xiaowu").click();
-    await expect.poll(() => ids(page)).toEqual(["heya", "userhome", "schoolMain"]);
+    // the campus home is shown again, on top
+    await expect.poll(async () => (await ids(page)).at(-1)).toBe("schoolMain");
+    expect(await pageState(page, "schoolMain")).toBe("shown");
     expect(await page.evaluate(() => window.__device!.extras("userhome"))).toEqual({
       ccpage: true,
       preate: true,
@@ -318,7 +326,7 @@ test.describe("advertisement", () => {
     expect(await page.evaluate(() => window.__device!.files())).toContain("_doc/custom/customImg.jpg");
     // the stored user info is not refreshed in this branch; the reports still go out
     await expect
-      .poll(async () => (await dev.requests()).map((r) => r.cmd).sort())
+      .poll(async () => (await roadRequests(dev)).map((r) => r.cmd).sort())
       .toEqual(["api_auth_index_login", "api_auth_last_login"]);
 
     // from here on time moves only when the test moves it
@@ -353,7 +361,10 @@ test.describe("advertisement", () => {
     await expect(label).toHaveText("0 跳过");
     await page.clock.runFor(3000);
     await expect(label).toHaveText("0 跳过");
-    expect(await ids(page)).toEqual(["heya", "customWindow", "schoolMain"]);
+    const pages = await ids(page);
+    expect([...pages].sort()).toEqual(["heya", "customWindow", "schoolMain", ...CAMPUS_PRELOADS].sort());
+    // the advertisement stays beneath the main page
+    expect(pages.indexOf("customWindow")).toBeLessThan(pages.indexOf("schoolMain"));
   });
 
   test("a tap on the label at 1.5 s leaves at once, and the timer does nothing more", async ({
@@ -435,7 +446,10 @@ test.describe("advertisement", () => {
     await dev.inject({ cmd: "api_auth_last_login", hang: true });
     await startRoad(page, { storage: signedIn("13800000004", { userInfo: adUser(baseURL!) }) });
     await expect.poll(() => pageState(page, "schoolMain")).toBe("shown");
-    await expect.poll(async () => (await dev.requests()).map((r) => r.cmd)).toEqual(["api_auth_last_login"]);
-    expect(await page.evaluate(() => window.__device!.waiting())).toBe(0);
+    await expect
+      .poll(async () => (await roadRequests(dev)).map((r) => r.cmd))
+      .toEqual(["api_auth_last_login"]);
+    // the report hangs; only the first main page's own requests may have shown the dialog meanwhile
+    await expect.poll(() => page.evaluate(() => window.__device!.waiting())).toBe(0);
   });
 });

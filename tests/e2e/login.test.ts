@@ -103,15 +103,15 @@ test("a log-in clears the storage, writes the new user, preloads the tabs and la
     "multInfo",
   ]);
   const stored = await page.evaluate(() => ({ ...localStorage }));
-  // the preloaded main pages set up their own keys (the child home its list cache); nothing else is left
-  const byPages = new Set(
+  // what the first main page writes for itself once it starts is not the log-in's
+  const byOthers = new Set(
     (await page.evaluate(() => window.__device!.storageLog()))
-      .filter((w) => w.page !== "login" && w.op === "set")
+      .filter((w) => w.page !== "login" && w.page !== "heya")
       .map((w) => w.key),
   );
   expect(
     Object.keys(stored)
-      .filter((k) => !byPages.has(k))
+      .filter((k) => !byOthers.has(k))
       .sort(),
   ).toEqual(["identity", "isLogin", "multInfo", "parentId", "userInfo", "userName"].sort());
   expect(stored).toMatchObject({ parentId: "10004", userName: "13800000004", isLogin: "true" });
@@ -125,7 +125,10 @@ test("a log-in clears the storage, writes the new user, preloads the tabs and la
   await expect(login.locator("#password")).toHaveValue("");
   await expect(login.locator("#password")).toHaveAttribute("type", "password");
   await expect(login.locator("#eye")).toHaveAttribute("aria-pressed", "false");
-  const sent = await dev.requests();
+  // the commands of the log-in (the first main page sends its own beside them)
+  const sent = (await dev.requests()).filter(
+    (r) => r.cmd.startsWith("api_auth_") || r.cmd.startsWith("api_mall_"),
+  );
   expect(sent.map((r) => r.cmd)).toEqual([
     "api_auth_login",
     "api_auth_get_login_info",

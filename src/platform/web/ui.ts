@@ -6,8 +6,10 @@ export interface DialogRecord {
   message: string;
   title?: string;
   buttons: string[];
-  /** Pickers: the value they opened on. */
+  /** Pickers: the value they opened on, and their range. */
   value?: string;
+  min?: string;
+  max?: string;
 }
 
 interface OpenDialog {
@@ -38,6 +40,55 @@ export interface HostUi extends UiApi {
 
 const TOAST_MS = 2000;
 
+/** The wheels drawn for a picker's input. */
+const wheelsOf = new WeakMap<HTMLInputElement, HTMLElement>();
+
+/**
+ * The month picker's two wheels, year first, with a button that turns them to
+ * the current month; they keep the picker's input on the chosen "yyyy-MM".
+ */
+function monthWheels(input: HTMLInputElement, current: string, options: PickerOptions): HTMLElement {
+  const yearOf = (text: string | undefined, fallback: number): number => {
+    const y = Number(text?.slice(0, 4));
+    return Number.isInteger(y) && y > 0 ? y : fallback;
+  };
+  const now = yearOf(current, new Date().getFullYear());
+  const first = yearOf(options.min, now - 15);
+  const last = yearOf(options.max, now);
+  const wheels = el("div", "native-wheels");
+  const wheel = (from: number, to: number, unit: string): HTMLSelectElement => {
+    const select = document.createElement("select");
+    select.className = "native-wheel";
+    for (let n = from; n <= to; n++) {
+      const option = document.createElement("option");
+      option.value = String(n).padStart(2, "0");
+      option.textContent = String(n);
+      select.appendChild(option);
+    }
+    wheels.append(select, el("span", "native-wheel-unit", unit));
+    return select;
+  };
+  const years = wheel(first, last, "年");
+  const months = wheel(1, 12, "月");
+  const show = (text: string): void => {
+    years.value = text.slice(0, 4);
+    months.value = text.slice(5, 7);
+  };
+  const sync = (): void => {
+    input.value = `${years.value}-${months.value}`;
+  };
+  show(input.value || current);
+  years.addEventListener("change", sync);
+  months.addEventListener("change", sync);
+  const thisMonth = el("button", "native-button", "本月");
+  thisMonth.addEventListener("click", () => {
+    show(current);
+    sync();
+  });
+  wheels.appendChild(thisMonth);
+  return wheels;
+}
+
 function el(tag: string, className: string, text?: string): HTMLElement {
   const e = document.createElement(tag);
   e.className = className;
@@ -67,7 +118,11 @@ export function createHostUi(root: HTMLElement): HostUi {
     box.setAttribute("role", "dialog");
     if (rec.title) box.appendChild(el("div", "native-title", rec.title));
     if (rec.message) box.appendChild(el("div", "native-message", rec.message));
-    if (input) box.appendChild(input);
+    if (input) {
+      const wheels = wheelsOf.get(input);
+      box.appendChild(input);
+      if (wheels) box.appendChild(wheels);
+    }
     const row = el("div", "native-buttons");
     let done = false;
     const dialog: OpenDialog = {
@@ -177,6 +232,8 @@ export function createHostUi(root: HTMLElement): HostUi {
     const value = options.value || (kind === "date" ? `${month}-${pad(today.getDate())}` : month);
     const rec: DialogRecord = { kind, message: "", buttons: ["确定", "取消"], value };
     if (options.title !== undefined) rec.title = options.title;
+    if (options.min) rec.min = options.min;
+    if (options.max) rec.max = options.max;
     record.pickers.push(rec);
     const input = document.createElement("input");
     input.type = kind;
@@ -184,6 +241,10 @@ export function createHostUi(root: HTMLElement): HostUi {
     input.value = value;
     if (options.min) input.min = options.min;
     if (options.max) input.max = options.max;
+    if (kind === "month") {
+      input.hidden = true;
+      wheelsOf.set(input, monthWheels(input, month, options));
+    }
     openDialog(
       rec,
       [

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { viewerExtras } from "../../../src/records/links";
 import { fallbackAddress, fitPicture, fullWidthAddress, windowSize } from "../../../src/records/viewer";
 
 describe("addresses of a slide", () => {
@@ -23,20 +22,6 @@ describe("addresses of a slide", () => {
     ["http://h.test/s_s_a.jpg", "http://h.test/s_s_a.jpg"],
   ])("%s falls back to %s", (address, fallback) => {
     expect(fallbackAddress(address)).toBe(fallback);
-  });
-
-  it("the extras carry eight places, empty where there is no picture", () => {
-    expect(viewerExtras(["a", "b"])).toEqual({
-      preate: false,
-      url0: "a",
-      url1: "b",
-      url2: "",
-      url3: "",
-      url4: "",
-      url5: "",
-      url6: "",
-      url7: "",
-    });
   });
 });
 

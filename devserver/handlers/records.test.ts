@@ -1,0 +1,209 @@
+// @vitest-environment node
+// The record replies of the stand-in institution systems over HTTP, with the
+// contract check on; requests written by hand as the app sends them.
+import type { AddressInfo } from "node:net";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setting } from "../env";
+import { createDevServer } from "../server";
+import { handlers } from ".";
+
+const TOKEN = setting("VITE_COMMAND_TOKEN");
+const server = createDevServer({ root: mkdtempSync(join(tmpdir(), "heya-root-")), handlers });
+let base = "";
+
+beforeAll(async () => {
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+beforeEach(async () => {
+  await fetch(`${base}/__dev/reset`, { method: "POST", body: "{}" });
+});
+
+async function answer(res: Response) {
+  expect(res.status, await res.clone().text()).toBe(200);
+  return (await res.json()) as { ret: unknown; data: unknown };
+}
+
+/** A POST command with its body exactly as given. */
+const post = async (body: string) =>
+  answer(
+    await fetch(`${base}/heya/servlet/lantuo`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json; charset=utf-8" },
+      body,
+    }),
+  );
+
+/** A GET command with its query exactly as given, with the token. */
+const get = async (query: string) =>
+  answer(
+    await fetch(`${base}/heya/servlet/lantuo?${query}`, {
+      headers: { "Content-Type": "application/json; charset=utf-8", Authorization: TOKEN },
+    }),
+  );
+
+type Day = Record<string, unknown>;
+
+describe("daily life months", () => {
+  it("a kindergarten month has one entry per day, red weekends, and the seeded requests", async () => {
+    const { data } = await post('{"cmd":"api_kgm_get_child_live","childId":"20001","month":"201704"}');
+    const days = data as Day[];
+    expect(days).toHaveLength(30);
+    expect(days[0]).toMatchObject({ date: "2017-04-01", blackday: "false" });
+    expect(days[2]).toMatchObject({
+      date: "2017-04-03",
+      blackday: "true",
+      attendance: "3",
+      firstTime: "",
+    });
+    expect(days[5]).toMatchObject({
+      date: "2017-04-06",
+      leaveType: "5",
+      leaveApproval: "1",
+      attendance: "5",
+    });
+    expect(days[10]).toMatchObject({
+      date: "2017-04-11",
+      firstTime: "2017-04-11 07:51:12",
+      lastTime: "2017-04-11 17:35:40",
+      isImgExist: 1,
+    });
+    expect(String(days[10]!.recordContent)).toContain("<b>");
+  });
+
+  it("a sent request shows in the month; the school month carries none of the kindergarten's fields", async () => {
+    expect(
+      await post(
+        '{"cmd":"api_kgm_ask_for_leave_by_childId","childId":"20001","attDate":"2017-04-17","requestType":"4","remark":"发烧"}',
+      ),
+    ).toMatchObject({ ret: 1 });
+    const { data } = await post('{"cmd":"api_kgm_get_child_live","childId":"20001","month":"201704"}');
+    expect((data as Day[])[16]).toMatchObject({ leaveType: "4", leaveRemark: "发烧", leaveApproval: "0" });
+    expect(
+      await post(
+        '{"cmd":"api_kgm_ask_for_leave_by_childId","childId":"20001","attDate":"2017-04-17","requestType":"6","remark":"x"}',
+      ),
+    ).toMatchObject({ ret: 0 });
+
+    const school = await post('{"cmd":"api_school_get_live_record","childId":"20004","month":"201702"}');
+    expect(school.data as Day[]).toHaveLength(28);
+    expect(Object.keys((school.data as Day[])[0]!)).toEqual([
+      "date",
+      "firstTime",
+      "lastTime",
+      "attendance",
+      "blackday",
+    ]);
+    // another institution's child has no kindergarten month
+    expect((await post('{"cmd":"api_kgm_get_child_live","childId":"20004","month":"201702"}')).data).toEqual(
+      [],
+    );
+  });
+});
+
+describe("check-in photos", () => {
+  it("take the child id as a bare number and group the day's pictures by time", async () => {
+    const { data } = await post('{"cmd":"api_kgm_get_img_today","childId":20001,"dateTime":"2017-04-11"}');
+    const hash = (data as { imgHash: Record<string, string> }).imgHash;
+    expect(Object.keys(hash)).toEqual(["2017-04-11 07:45:12", "2017-04-11 17:32:40"]);
+    expect(hash["2017-04-11 07:45:12"]!.split(",")).toHaveLength(3);
+    expect(hash["2017-04-11 07:45:12"]).toContain(`${base}/fixtures/`);
+    const none = await post('{"cmd":"api_kgm_get_img_today","childId":20001,"dateTime":"2017-04-10"}');
+    expect(none.data).toEqual({ imgHash: {} });
+  });
+
+  it("refuse a quoted child id", async () => {
+    const res = await fetch(`${base}/heya/servlet/lantuo`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json; charset=utf-8" },
+      body: '{"cmd":"api_kgm_get_img_today","childId":"20001","dateTime":"2017-04-11"}',
+    });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe("paged lists", () => {
+  it("notices page by the last id; the school has four", async () => {
+    const first = (
+      await get("cmd=api_kgm_list_childdaynotices_list&ChildId=20001&CheckId=100000000&CallCount=10")
+    ).data as Day[];
+    expect(first.map((n) => n.id)).toEqual([
+      "214",
+      "213",
+      "212",
+      "211",
+      "210",
+      "209",
+      "208",
+      "207",
+      "206",
+      "205",
+    ]);
+    const next = (await get("cmd=api_kgm_list_childdaynotices_list&ChildId=20001&CheckId=205&CallCount=10"))
+      .data as Day[];
+    expect(next.map((n) => n.id)).toEqual(["204", "203", "202", "201"]);
+    const school = (await get("cmd=api_school_notices_list&ChildId=20004&CheckId=100000000&CallCount=10"))
+      .data;
+    expect(school as Day[]).toHaveLength(4);
+  });
+
+  it("study entries page by the study id from an empty one", async () => {
+    const first = (
+      await post('{"cmd":"api_kgm_list_info_of_study_by_childId","childId":"20001","studyId":""}')
+    ).data as Day[];
+    expect([first[0]!.studyId, first.at(-1)!.studyId, first.length]).toEqual(["1023", "1014", 10]);
+    const last = (
+      await post('{"cmd":"api_kgm_list_info_of_study_by_childId","childId":"20001","studyId":"1004"}')
+    ).data as Day[];
+    expect(last.map((e) => e.studyId)).toEqual(["1003", "1002", "1001"]);
+  });
+
+  it("menus end after 13, the newest being the server's today", async () => {
+    const first = (await get("cmd=api_kgm_get_dayrecipe_list&ChildId=20001&CheckId=100000000&CallCount=10"))
+      .data as Day[];
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    expect(String(first[0]!.recipeDate).startsWith(`${today}（星期`)).toBe(true);
+    const rest = (
+      await get(`cmd=api_kgm_get_dayrecipe_list&ChildId=20001&CheckId=${first[9]!.id}&CallCount=10`)
+    ).data as Day[];
+    expect(rest).toHaveLength(3);
+  });
+});
+
+describe("training tuple replies", () => {
+  it("notices: the status, then three cells a notice", async () => {
+    const { data } = await post('{"cmd":"api_train_notice_select","ChildNum":"T3001","ChildID":"20003"}');
+    expect((data as string[]).slice(0, 7)).toEqual([
+      "true",
+      "孙老师",
+      "2026-12-02 18:00",
+      "周六美术课改到<b>下午两点</b>，请准时到校。",
+      "",
+      "2026-11-28 09:30",
+      "元旦放假三天，一月四日照常上课。",
+    ]);
+    expect(data as string[]).toHaveLength(10);
+    const other = await post('{"cmd":"api_train_notice_select","ChildNum":"C1001","ChildID":"20003"}');
+    expect(other.data).toEqual(["false"]);
+  });
+
+  it("lessons: four cells a lesson, from the offset", async () => {
+    const body = (from: number) =>
+      `{"cmd":"api_train_todaystudy_select","ChildNum":"T3001","LimitFrom":"${from}","LimitTo":"10","ChildID":"20003"}`;
+    const first = (await post(body(0))).data as string[];
+    expect(first).toHaveLength(41);
+    expect(first.slice(1, 3)).toEqual(["少儿美术A班", "孙老师"]);
+    const rest = (await post(body(10))).data as string[];
+    expect(rest).toHaveLength(13);
+    expect(rest[3]).toBe("第 3 课：认识颜色与线条。");
+    expect((await post(body(13))).data).toEqual(["false"]);
+  });
+});

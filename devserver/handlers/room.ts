@@ -1,0 +1,19 @@
+// Room commands: a room's record and its layout.
+import { mappingOfRoom, ROOM_LAYOUTS } from "../campus";
+import type { CommandHandler } from "../server";
+import { resolveOrigins } from "./config";
+import { field, ok, refuse } from "./reply";
+
+export const roomHandlers: Record<string, CommandHandler> = {
+  api_room_get: (f, store) => {
+    const m = mappingOfRoom(store, field(f, "RoomId"));
+    if (!m) return refuse("房间不存在");
+    return ok({ title: m.roomName, typeId: "1", hideCommentFlg: "0", payeeNo: "" });
+  },
+  api_rooms_select_content_by_id: (f, _store, req) => {
+    const flag = ROOM_LAYOUTS[field(f, "RoomId")];
+    if (!flag) return refuse("房间不存在");
+    const content = { home_header: "", home_advs: [], sale_header: "", sale_advs: [] };
+    return ok({ flag: resolveOrigins(JSON.stringify(flag), req), content: JSON.stringify(content) });
+  },
+};

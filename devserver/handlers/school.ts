@@ -1,0 +1,35 @@
+// Stand-in replies of the school commands that the record pages send.
+import type { CommandHandler } from "../server";
+import { field, ok, refuse } from "./reply";
+import { afterCursor, kindOf, monthDays, schoolNotices } from "./recordSeeds";
+
+export const schoolHandlers: Record<string, CommandHandler> = {
+  // the teachers of a school child, listed at the top level of the reply
+  api_school_get_teacher_by_childId: (f, store) => ({
+    ret: 1,
+    teachers: store.teachers.get(field(f, "childId")) ?? [],
+  }),
+  api_school_get_live_record: (f, store) => {
+    const childId = field(f, "childId");
+    const days = monthDays(store, childId, field(f, "month"));
+    if (!days) return refuse("月份错误");
+    if (kindOf(store, childId) !== "school") return ok([]);
+    // the school's month carries no morning checks, photos or leave requests
+    return ok(
+      days.map(({ date, firstTime, lastTime, attendance, blackday }) => ({
+        date,
+        firstTime,
+        lastTime,
+        attendance,
+        blackday,
+      })),
+    );
+  },
+
+  api_school_notices_list: (f, store) =>
+    ok(
+      kindOf(store, field(f, "ChildId")) === "school"
+        ? afterCursor(schoolNotices(), "id", field(f, "CheckId"), Number(field(f, "CallCount")))
+        : [],
+    ),
+};

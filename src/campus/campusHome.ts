@@ -1,0 +1,619 @@
+// The campus home of a parent whose child is bound to an institution, in the
+// variant of its own address: contents2 (kindergarten), contents3 (training
+// institution) or schoolMain (school). It is a main page: created once, only
+// shown again afterwards, and rebuilt in place on "refresh.native".
+import { render } from "lit-html";
+import * as hub from "../chat/homeHub";
+import {
+  commands,
+  PARTNER_PAYMENT_SHAPE,
+  readChargeByHeya,
+  readClassMapping,
+  readPartnerClasses,
+  readPartnerPayment,
+  readRoom,
+  readRoomContent,
+  readTeachers,
+  readTrainClassesOfChild,
+  type PartnerClass,
+} from "../commands";
+import {
+  ajaxServlet,
+  appPageBase,
+  asList,
+  asRecord,
+  asText,
+  commLogic,
+  isEmpty,
+  pushService,
+  redDot,
+  checkUrl,
+  warning,
+} from "../framework";
+import { parseUserInfo } from "../shell/mainPages";
+import { feed } from "./feed";
+import { PAGES, variantOfAddress, variantOfType, type Destination, type Tile } from "./variants";
+import { ICONS, skeleton, tabsView, teachersView, type TabView, type TeacherView } from "./view";
+
+const variant = variantOfAddress(document.URL);
+const SYSTEM_ROOM = "113";
+/** The hand-off keys of the partner purchase: the members of the Alipay and wallet payment info. */
+const PARTNER_PAY_KEYS = [
+  ...Object.keys(PARTNER_PAYMENT_SHAPE.aliInfo),
+  ...Object.keys(PARTNER_PAYMENT_SHAPE.walletInfo),
+];
+
+/** What the home reads from storage at start and on "refresh.native". */
+interface User {
+  userInfo: Record<string, unknown>;
+  userId: string;
+  childId: string;
+  homeRoom: string;
+  likerName: string;
+  partner: { kgmKindergartenId: string; kgmChildId: string };
+  childNum: string;
+}
+
+let user: User = readUser();
+/** Bumped by every rebuild: replies of an earlier load are dropped. */
+let generation = 0;
+let classId = "";
+let roomTitle = "";
+let introUrl = "";
+let tabs: TabView[] = [];
+let outage = false;
+/** Set while the stored institution type is not this home's. */
+let standingDown = false;
+/** Whether a drop-down is open, and the kind opened last (0 the header menu, 1 the class-circle menu). */
+let menuOpen = false;
+let menuKind: 0 | 1 = 0;
+let teacherLoad = 0;
+
+const home: hub.HubHome = {
+  homeRoom: () => user.homeRoom,
+  resetPushData: () => resetPushData(),
+  openFresh: (id, url) => open({ id, url }, true, { preate: false }),
+};
+
+function readUser(): User {
+  const info = parseUserInfo(ajaxServlet.storage.get("userInfo")) ?? {};
+  return {
+    userInfo: info,
+    userId: ajaxServlet.storage.get("parentId") ?? "",
+    childId: asText(info.child_ID),
+    homeRoom: asText(info.band_RoomId),
+    likerName: asText(info.band_ChildName) + asText(info.child_relation),
+    partner: {
+      kgmKindergartenId: asText(info.child_qinZiQiaoNum),
+      kgmChildId: asText(info.child_KgmChildId),
+    },
+    childNum: asText(info.band_ChildNum),
+  };
+}
+
+function el(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function setHidden(id: string, hidden: boolean): void {
+  const node = el(id);
+  if (node) node.hidden = hidden;
+}
+
+function open(page: Destination, wait: boolean, extras?: Record<string, unknown>): void {
+  ajaxServlet.base.openUrl(page.id, page.url, wait ? { autoWait: true } : null, extras ?? null);
+}
+
+/** Writes a hand-off key afresh: an empty value leaves it absent, never stale. */
+function handOff(key: string, value: string): void {
+  ajaxServlet.storage.remove(key);
+  ajaxServlet.storage.put(key, value);
+}
+
+/** Runs a reply handler only while the load that asked is the current one. */
+function current<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const mine = generation;
+  return (...args) => {
+    if (mine === generation) fn(...args);
+  };
+}
+
+// ---- badges and pushes ----
+
+function drawBadges(): void {
+  redDot.setupRedDot("palace9", "room", user.homeRoom);
+  redDot.setupRedDot("navigation", "room");
+}
+
+function resetPushData(): void {
+  drawBadges();
+  for (const id of variant.resetRecipients) ajaxServlet.base.sendTo(id, { type: "refresh.pushData" });
+}
+
+function redPush(payload: string, pushId: string | number): void {
+  pushService.rP(payload, pushId);
+}
+
+// ---- class, title and tabs ----
+
+function getclassId(): void {
+  const done = current((id: string) => {
+    classId = id;
+    init();
+  });
+  if (variant.classLookup === "kgm") {
+    commands.api_kgm_get_kgmclass_by_childId_from_kgmmapping(
+      { childId: user.childId },
+      { wait: true, success: (reply) => done(readClassMapping(reply).kgmClassID) },
+    );
+  } else {
+    commands.api_train_moments_select(
+      { ChildNum: user.childNum, ChildID: user.childId },
+      {
+        wait: true,
+        success: (reply) => {
+          // the child's first class
+          const first = readTrainClassesOfChild(reply).records[0]?.classId ?? "";
+          handOff("changeClassId", first);
+          done(first);
+        },
+      },
+    );
+  }
+}
+
+function init(): void {
+  commands.api_room_get(
+    { RoomId: user.homeRoom },
+    { wait: true, success: current((reply: unknown) => showTitle(readRoom(reply).title)) },
+  );
+  initNavTag(current(() => feed.contents()));
+}
+
+function selectedChildInstitutions(): number {
+  try {
+    const mult = asRecord(JSON.parse(ajaxServlet.storage.get("multInfo") ?? ""));
+    const selected = asList(mult.memberChildInfoList)
+      .map(asRecord)
+      .find((c) => Number(c.isMemberChildSelect) === 1);
+    return selected ? asList(selected.childKgmInfoList).length : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function showTitle(title: string): void {
+  roomTitle = title;
+  const node = el("roomTitle");
+  if (node) node.textContent = title;
+  setHidden("switchTag", !(variant.switchTag && selectedChildInstitutions() > 1));
+}
+
+function emptyTitle(): void {
+  roomTitle = "";
+  const node = el("roomTitle");
+  if (node) node.textContent = "";
+  setHidden("switchTag", true);
+}
+
+function drawTabs(): void {
+  const bar = el("tabBar");
+  if (bar)
+    render(
+      tabsView(tabs, (id) => changeURL(id)),
+      bar,
+    );
+}
+
+function emptyTabs(): void {
+  tabs = [];
+  introUrl = "";
+  drawTabs();
+}
+
+/** Draws the room tabs and selects the first; `drawn` runs only when they were drawn. */
+function initNavTag(drawn: () => void): void {
+  commands.api_rooms_select_content_by_id(
+    { RoomId: user.homeRoom },
+    {
+      wait: true,
+      success: current((reply: unknown) => {
+        const { flag } = readRoomContent(reply);
+        if (flag.layout !== "horizontal") return;
+        tabs = [];
+        for (const o of flag.data) {
+          if (o.optionName === "简介") introUrl = o.optionUrl;
+          else if (o.optionName !== "社区")
+            tabs.push({ optionId: o.optionId, optionName: o.optionName, selected: true });
+        }
+        drawTabs();
+        // the tab badges exist only now
+        drawBadges();
+        feed.configure({ categoryName: flag.CategoryName, classId, childId: user.childId });
+        const first = flag.data[0];
+        if (first) {
+          changeURL(first.optionId);
+          const child = asText(user.userInfo.band_ChildName);
+          if (!isEmpty(user.homeRoom) && !isEmpty(child)) warning(`欢迎${child}小朋友！`);
+        }
+        drawn();
+      }),
+    },
+  );
+}
+
+// ---- tabs ----
+
+function changeURL(optionId: string | number, _url?: string): void {
+  const tab = Number(optionId);
+  if (tab !== 3 && tab !== 4 && tab !== 5) return;
+  tabs = tabs.map((t) => ({ ...t, selected: Number(t.optionId) === tab }));
+  drawTabs();
+  setHidden("tileGrid", tab !== 3);
+  setHidden("teacherList", tab !== 4);
+  setHidden("classCircle", tab !== 5);
+  setHidden("menuIcon", tab !== 3);
+  setHidden("postButton", tab !== 5);
+  if (tab === 4) loadTeachers();
+  if (tab === 5) feed.shuaxin();
+}
+
+function drawTeachers(list: TeacherView[]): void {
+  const node = el("teacherList");
+  if (node)
+    render(
+      teachersView(list, (t) =>
+        hub.jumpToIm(home, t.teacherId, t.teacherName, t.photoUrl, variant.name !== "kindergarten"),
+      ),
+      node,
+    );
+}
+
+function loadTeachers(): void {
+  drawTeachers([]);
+  const mine = ++teacherLoad;
+  commands.api_get_teacher_by_childId(
+    { childId: user.childId },
+    {
+      wait: true,
+      success: current((reply: unknown) => {
+        // a later switch to the tab asked again: only its reply fills the list
+        if (mine !== teacherLoad) return;
+        drawTeachers(readTeachers(reply).map((t) => ({ ...t, photo: checkUrl(t.photoUrl) ?? "" })));
+      }),
+    },
+  );
+}
+
+// ---- header: title, bell, menus, post entry ----
+
+function openOrgChange(): void {
+  handOff("roomId", user.homeRoom);
+  open(PAGES.orgChange, true, { preate: false });
+}
+
+function setMenuButton(kind: 0 | 1, closer: boolean): void {
+  const button = el(kind === 0 ? "menuIcon" : "postButton")?.querySelector("img");
+  if (button) button.src = closer ? ICONS.close : ICONS.menu;
+}
+
+function openDropDown(kind: 0 | 1): void {
+  menuKind = kind;
+  menuOpen = true;
+  setHidden(kind === 0 ? "headerMenu" : "circleMenu", false);
+  setHidden("menuBackdrop", false);
+  setMenuButton(kind, true);
+}
+
+function closeDropDown(kind: 0 | 1): void {
+  menuOpen = false;
+  setHidden(kind === 0 ? "headerMenu" : "circleMenu", true);
+  setHidden("menuBackdrop", true);
+  setMenuButton(kind, false);
+}
+
+const openMenu = (): void => openDropDown(0);
+const closeMenu = (): void => closeDropDown(0);
+const openMassage = (): void => openDropDown(1);
+const closemassage = (): void => closeDropDown(1);
+
+/** Closes the open drop-down before an entry opens a page. */
+function closemm(): void {
+  if (variant.postButton === "menu" && menuKind === 1) closemassage();
+  else closeMenu();
+}
+
+function massageValidate(): boolean {
+  if (isEmpty(asText(user.userInfo.sF_UserName))) {
+    warning("您未录入真实姓名，请先完善个人资料");
+    return false;
+  }
+  return true;
+}
+
+/** The post entry: the publish page for a post to the class circle. */
+function massage(): void {
+  if (!massageValidate()) return;
+  handOff("contentType", "class");
+  open(PAGES.publish, false, { preate: false });
+}
+
+function openIntro(): void {
+  const address = checkUrl(introUrl);
+  if (!address) return;
+  closemm();
+  handOff("jtUrl", address);
+  handOff("jtTitle", roomTitle);
+  open(PAGES.jumpTo, true, { preate: false });
+}
+
+function changeClass(): void {
+  closemm();
+  open(PAGES.changeclass, true, { preate: false });
+}
+
+function bell(): void {
+  if (variant.bell.closesMenu && menuOpen) closemm();
+  handOff("roomId", SYSTEM_ROOM);
+  open(variant.bell.page, true, { preate: false });
+}
+
+// ---- tiles ----
+
+function tapTile(tile: Tile): void {
+  switch (tile.action) {
+    case "roomId":
+      handOff("roomId", user.homeRoom);
+      break;
+    case "feeCounter":
+      redDot.setClickJs("room", user.homeRoom, "JFJL_T");
+      resetPushData();
+      break;
+    case "partner":
+      partnerTap();
+      return;
+    case "none":
+      break;
+  }
+  if (tile.opens) open(tile.opens, true, { preate: false });
+}
+
+/** Shows the partner tile only while the child holds or is offered one of its classes. */
+function getFkxf(): void {
+  commands.api_kubiko_get_info_by_kgmKindergartenId_and_kgmChildId(user.partner, {
+    wait: true,
+    success: current((reply: unknown) => {
+      const { buyList, saleList } = readPartnerClasses(reply);
+      setHidden("fkxfspan", buyList.length === 0 && saleList.length === 0);
+    }),
+    failure: current(() => warning("网络错误")),
+  });
+}
+
+function partnerTap(): void {
+  const partner = { ...user.partner };
+  commands.api_kubiko_get_info_by_kgmKindergartenId_and_kgmChildId(partner, {
+    wait: true,
+    success: (reply) => {
+      const { buyList, saleList } = readPartnerClasses(reply);
+      if (buyList.length > 0) open(PAGES.fkxfLogin, true);
+      else if (saleList.length > 0) buyPartnerClass(saleList, partner);
+    },
+    failure: () => warning("网络错误"),
+  });
+}
+
+function removePayKeys(): void {
+  for (const key of PARTNER_PAY_KEYS) ajaxServlet.storage.remove(key);
+}
+
+/** Asks for the price and whether the class is bought here; opens the purchase once both say yes. */
+function buyPartnerClass(
+  sale: PartnerClass[],
+  partner: { kgmKindergartenId: string; kgmChildId: string },
+): void {
+  // the purchase page must never find the keys of an earlier class
+  removePayKeys();
+  handOff("saleInfo", JSON.stringify(sale));
+  const c = sale[0]!;
+  const fields = {
+    mobile: ajaxServlet.storage.get("userName") ?? "",
+    ...partner,
+    classId: c.classid,
+    classType: c.classtype,
+    cTypeName: c.ctypename,
+    stepId: c.stepid,
+    stepName: c.stepname,
+    className: c.classname,
+    bDate: c.bdate,
+    eDate: c.edate,
+  };
+  let keysWritten = false;
+  let chargedHere = false;
+  const openWhenReady = (): void => {
+    if (keysWritten && chargedHere) open(PAGES.buy, true);
+  };
+  commands.api_kubiko_get_payment_info(fields, {
+    wait: true,
+    success: (reply) => {
+      const { aliInfo, walletInfo } = readPartnerPayment(reply);
+      for (const [key, value] of Object.entries({ ...aliInfo, ...walletInfo })) handOff(key, value);
+      keysWritten = true;
+      openWhenReady();
+    },
+    failure: () => {
+      removePayKeys();
+      warning("网络错误");
+    },
+  });
+  commands.api_kubiko_get_charge_by_heya(fields, {
+    wait: true,
+    success: (reply) => {
+      if (readChargeByHeya(reply) === "YES") {
+        chargedHere = true;
+        openWhenReady();
+      } else {
+        warning("请联系园所进行购买");
+      }
+    },
+    failure: () => warning("网络错误"),
+  });
+}
+
+// ---- bindings ----
+
+function toClick(): void {
+  for (const tile of variant.tiles) ajaxServlet.setObjectAttribute(tile.target, () => tapTile(tile));
+  ajaxServlet.setObjectAttribute("baobao", () => open(PAGES.childhome, true));
+  ajaxServlet.setObjectAttribute("discovery", () => open(PAGES.rooms, true));
+  ajaxServlet.setObjectAttribute("wo", () => open(PAGES.userhome, true));
+  ajaxServlet.setObjectAttribute("bell", bell);
+  ajaxServlet.setObjectAttribute(variant.titleOpensSwitch ? "titleBox" : "switchTag", openOrgChange);
+  ajaxServlet.setObjectAttribute("menuIcon", () => (menuOpen && menuKind === 0 ? closeMenu() : openMenu()));
+  ajaxServlet.setObjectAttribute("orgHome", openIntro);
+  ajaxServlet.setObjectAttribute("quickPay", () => {
+    closemm();
+    handOff("roomId", user.homeRoom);
+    open(PAGES.roomPayList, true, { preate: false });
+  });
+  if (variant.postButton === "menu") {
+    ajaxServlet.setObjectAttribute("postButton", () =>
+      menuOpen && menuKind === 1 ? closemassage() : openMassage(),
+    );
+    ajaxServlet.setObjectAttribute("postArticle", () => {
+      closemm();
+      massage();
+    });
+    ajaxServlet.setObjectAttribute("changeClassEntry", changeClass);
+  } else {
+    ajaxServlet.setObjectAttribute("postButton", massage);
+  }
+}
+
+function preload(): void {
+  for (const page of [PAGES.rooms, PAGES.userhome, PAGES.childhome])
+    ajaxServlet.base.preload(page.id, page.url);
+}
+
+// ---- chat start, network, messages ----
+
+function chatStart(): void {
+  handOff("topImage", "no");
+  hub.createDB();
+  hub.getRyToken();
+  if (variant.startupTeachers) {
+    commands.api_get_teacher_by_childId(
+      { childId: user.childId },
+      {
+        wait: true,
+        success: (reply) => {
+          for (const t of readTeachers(reply)) {
+            handOff("toImUserId", t.teacherId);
+            handOff("toImUserName", t.teacherName);
+            handOff("toImUserPhotoUrl", t.photoUrl);
+            hub.insertTeacherDB();
+          }
+        },
+      },
+    );
+  }
+  hub.refreshTeacherDB();
+}
+
+function onNetworkChange(status: string): void {
+  if (standingDown) return;
+  if (status === "none") {
+    outage = true;
+  } else if (outage) {
+    outage = false;
+    hub.getRyToken();
+  }
+}
+
+/** Rebuilds the home for the stored user, unless the stored institution type is another home's. */
+function refreshNative(): void {
+  const next = readUser();
+  if (variantOfType(next.userInfo.band_Kindergarten_Type).name !== variant.name) {
+    if (!standingDown) hub.release();
+    standingDown = true;
+    return;
+  }
+  if (standingDown) {
+    standingDown = false;
+    hub.getRyToken();
+  }
+  user = next;
+  generation++;
+  commLogic.show.showBtmNative(user.userInfo);
+  emptyTitle();
+  emptyTabs();
+  feed.reset();
+  classId = "";
+  getclassId();
+  resetPushData();
+  if (variant.partner) getFkxf();
+}
+
+/** The training home lists the class the parent chose on the class choice page. */
+function classChanged(): void {
+  const chosen = ajaxServlet.storage.get("changeClassId") ?? "";
+  if (isEmpty(chosen)) return;
+  classId = chosen;
+  feed.setClassId(chosen);
+  feed.shuaxin();
+}
+
+function onMessage(message: unknown): void {
+  const type = asText(asRecord(message).type);
+  if (type.startsWith("ry.") && standingDown) return;
+  switch (type) {
+    case "refresh.pushData":
+      drawBadges();
+      break;
+    case "refresh.native":
+      refreshNative();
+      break;
+    case "ry.comeback":
+      changeURL(3);
+      break;
+    case "ry.changeClass":
+      if (variant.name === "training") classChanged();
+      break;
+    case "commit.massage":
+      feed.shuaxin();
+      break;
+    case "commit.comment":
+      feed.commentCommitted();
+      break;
+    default:
+      if (type.startsWith("ry.")) hub.onChatMessage(home, type);
+  }
+}
+
+function listenMessage(): void {
+  ajaxServlet.onMessage = onMessage;
+}
+
+function start(): void {
+  user = readUser();
+  redDot.init();
+  pushService.getOfflineMessage(redPush);
+  pushService.register(redPush);
+  appPageBase.screen.setFullscreen(false);
+  getclassId();
+  preload();
+  if (variant.partner) getFkxf();
+  drawBadges();
+  commLogic.show.showBtmNative(user.userInfo);
+  pushService.clear();
+  toClick();
+  chatStart();
+  feed.prepareCommentBar();
+  const imUsers = ajaxServlet.storage.get("imUserList");
+  if (!isEmpty(imUsers)) hub.imList(imUsers ?? "");
+  ajaxServlet.network.onChange = onNetworkChange;
+  listenMessage();
+}
+
+render(skeleton(variant), document.body.appendChild(document.createElement("div")));
+ajaxServlet.base.ready(start);

@@ -1,4 +1,0 @@
-// The contents2 main page, until it is built: its page id and the bottom tabs.
-import { startBareMainPage } from "../shell/bareMain";
-
-startBareMainPage("contents2");

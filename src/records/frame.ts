@@ -1,0 +1,154 @@
+// What every record page shares: which variant it is, whose records it shows,
+// the counter it clears, dates, links inside institution texts and the pages
+// it opens.
+import { commands, readFirstChildId } from "../commands";
+import {
+  ajaxServlet,
+  asRecord,
+  asText,
+  commUtil,
+  linkFirstUrl,
+  redDot,
+  sanitizedFragment,
+  warning,
+  type Counter,
+} from "../framework";
+
+export type Variant = "kindergarten" | "school" | "training";
+
+/** The query member of a record page's address that names its institution variant. */
+export const VARIANT_PARAM = "variant";
+
+/**
+ * The variant of this page, from its own address: the kindergarten unless the
+ * address names the school or the training institution.
+ */
+export function variantOf(address: string = location.href): Variant {
+  let named: string | null = null;
+  try {
+    named = new URL(address).searchParams.get(VARIANT_PARAM);
+  } catch {
+    named = null;
+  }
+  return named === "school" || named === "training" ? named : "kindergarten";
+}
+
+/** The stored user info as a record; unreadable or missing info reads as empty. */
+export function userInfo(): Record<string, unknown> {
+  const text = ajaxServlet.storage.get("userInfo");
+  if (!text) return {};
+  try {
+    return asRecord(JSON.parse(text));
+  } catch {
+    return {};
+  }
+}
+
+/** Who the records are about, as the stored user info and storage say now. */
+export interface Identity {
+  childId: string;
+  childNum: string;
+  /** The bound institution's room (training pages clear their counter there). */
+  bandRoomId: string;
+  /** The room the tile grid wrote before opening a kindergarten or school page. */
+  roomId: string;
+}
+
+export function identity(): Identity {
+  const info = userInfo();
+  return {
+    childId: asText(info.child_ID),
+    childNum: asText(info.band_ChildNum),
+    bandRoomId: asText(info.band_RoomId),
+    roomId: ajaxServlet.storage.get("roomId") ?? "",
+  };
+}
+
+/** Binds the title bar's back control. */
+export function bindBack(): void {
+  ajaxServlet.setObjectAttribute("back", () => ajaxServlet.base.back());
+}
+
+/** The pages whose badges follow the red-dot store, in sending order. */
+export const PUSH_DATA_PAGES = [
+  "childhome",
+  "rooms",
+  "contents2",
+  "contents3",
+  "schoolMain",
+  "userhome",
+  "roomnewest",
+  "contents7",
+] as const;
+
+/** Redraws what the store clears and tells the open main pages to redraw their badges. */
+export function resetPushData(roomId: string): void {
+  redDot.setupRedDot("palace9", "room", roomId);
+  for (const id of PUSH_DATA_PAGES) ajaxServlet.base.sendTo(id, { type: "refresh.pushData" });
+}
+
+/** Sets this page's one counter of the room to 0, then fans the change out. */
+export function clearCounter(roomId: string, counter: Counter): void {
+  redDot.init();
+  redDot.setClickJs("room", roomId, `${counter}_T`);
+  resetPushData(roomId);
+}
+
+/**
+ * Runs with the child whose records the page shows when the child comes from
+ * the parent's list: the selected child when the user info names one, else
+ * the first child of the list. Nothing runs when there is none.
+ */
+export function withListedChild(start: (childId: string) => void): void {
+  const selected = identity().childId;
+  if (selected !== "") {
+    start(selected);
+    return;
+  }
+  commands.api_childs_by_parent_id(
+    { ParentId: ajaxServlet.storage.get("parentId") ?? "" },
+    {
+      success: (reply) => {
+        const childId = readFirstChildId(reply);
+        if (childId !== "") start(childId);
+      },
+      failure: () => warning("请先在我中添加宝贝信息"),
+    },
+  );
+}
+
+/** A record's "year-month-day hour:minute:second" as "2017-4-5"; "" when it is no time. */
+export function dateText(time: string): string {
+  if (time.trim() === "") return "";
+  return commUtil.timer.getTimeTermStr(new Date(time.replaceAll("-", "/")));
+}
+
+/** The options and extras every record page opens its sub-pages with. */
+const SUB_PAGE = { options: { autoWait: true }, extras: { preate: false } } as const;
+
+/** Opens a page of the records (or the viewer) the way the record pages do. */
+export function openSubPage(id: string, url: string): void {
+  ajaxServlet.base.openUrl(id, url, SUB_PAGE.options, SUB_PAGE.extras);
+}
+
+export const VIEWER = { id: "jumpTo", url: "../shell/jumpToUrl.html" } as const;
+
+/** Opens a link found in a text in the web page viewer, with no title of its own. */
+export function jumpURL(url: string): void {
+  ajaxServlet.storage.remove("jtUrl");
+  ajaxServlet.storage.put("jtUrl", url);
+  ajaxServlet.storage.remove("jtTitle");
+  openSubPage(VIEWER.id, VIEWER.url);
+}
+
+/** Institution markup reduced to formatting, as nodes. */
+export function institutionMarkup(markup: string): DocumentFragment {
+  return sanitizedFragment(markup);
+}
+
+/** Institution markup with its first web address made a link that opens the viewer. */
+export function linkedMarkup(markup: string): DocumentFragment {
+  const fragment = sanitizedFragment(markup);
+  linkFirstUrl(fragment, jumpURL);
+  return fragment;
+}
