@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { expect, pageState, startApp, test } from "./fixtures";
-import { openPage, toasts, VIEWER } from "./records";
+import { openPage, toasts, VIEWER } from "./diaryFixtures";
 
 /** Opens the viewer as the photo cells do: the start index in the query, the eight places in the extras. */
 async function openViewer(page: Page, start: number, addresses: string[]): Promise<FrameLocator> {

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Frame, FrameLocator, Page } from "@playwright/test";
-import { expect, openProbe, pageState, test, type Dev } from "./fixtures";
-import { openChildHome, signInAs, toasts } from "./records";
+import { openHome, parentOf, signIn } from "./campusFixtures";
+import { expect, openProbe, pageState, startApp, test, type Dev } from "./fixtures";
+import { openChildHome, signInAs, toasts } from "./diaryFixtures";
 
 interface Upload {
   fields: [string, string][];
@@ -131,48 +132,47 @@ test("a bound child's entry with the switch on: the diary post, then the class-c
   await expect(home.locator("#diaryList > li").first().locator(".entry-text")).toHaveText("同步一下");
 });
 
-test("a class-circle post from a campus home goes to the room's category and the child's class", async ({
+test("a class-circle post from the campus home goes to the room's category and the child's class, and heads its feed", async ({
   page,
   dev,
 }) => {
-  await signInAs(page, dev, "school");
-  const flag = JSON.stringify({ layout: "horizontal", data: [], data2: [], kindergartenId: "41" });
-  await dev.inject({
-    cmd: "api_rooms_select_content_by_id",
-    reply: { ret: 1, data: { flag, content: "{}" } },
-  });
-  await dev.inject({
-    cmd: "api_kgm_get_kgmclass_by_childId_from_kgmmapping",
-    reply: { ret: 1, data: { kgmClassID: "CL30004" } },
-  });
-  const campus = await opener(page, "schoolMain");
-  await campus.evaluate(() => {
-    const s = window.probe.ajaxServlet;
-    s.storage.put("contentType", "class");
-    s.base.openUrl("massage1ss", "../../../src/records/upload.html", null, { preate: false });
-  });
+  await dev.reset("kindergarten");
+  await startApp(page);
+  await signIn(page, parentOf("kindergarten"));
+  const campus = await openHome(page, "kindergarten");
+  await expect(campus.locator("#tabBar .room-tab-name")).toHaveCount(3);
+  await campus.locator("#tabBar .room-tab:nth-child(3)").dispatchEvent("click");
+  await expect(campus.locator("#feedList .post")).toHaveCount(3);
+  await campus.locator("#postButton").dispatchEvent("click");
   await expect.poll(() => pageState(page, "massage1ss")).toBe("shown");
   await expect(composer(page).locator("#syncRow")).toBeHidden();
-  await composer(page).locator("#content").fill("运动会");
+  await composer(page).locator("#content").fill("开放日见");
   await composer(page).locator("#publish").click();
   await expect.poll(() => pageState(page, "massage1ss")).toBe("absent");
   const sentCommands = (await dev.requests()).map((r) => r.cmd);
-  expect(sentCommands.slice(0, 2)).toEqual([
+  // the publish page's own look-ups, then the post
+  const at = sentCommands.indexOf("api_article_new");
+  expect(sentCommands.slice(at - 3, at + 1)).toEqual([
     "api_rooms_select_content_by_id",
     "api_kgm_get_kgmclass_by_childId_from_kgmmapping",
+    "api_config_select",
+    "api_article_new",
   ]);
   expect(await posts(dev)).toEqual([
     {
-      CategoryId: "41",
-      Content: "运动会",
-      UserId: "10004",
+      CategoryId: "31",
+      Content: "开放日见",
+      UserId: "10001",
       PhotoList: "",
       IsPoint: "5",
-      kgmClassId: "CL30004",
+      kgmClassId: "CL30001",
     },
   ]);
-  expect(await toasts(page)).toEqual(["恭喜您，您获得了5点禾芽积分"]);
-  await expect.poll(() => campus.evaluate(() => window.probe.received)).toEqual([{ type: "commit.massage" }]);
+  // the home greets the child first
+  expect((await toasts(page)).slice(1)).toEqual(["恭喜您，您获得了5点禾芽积分"]);
+  // "commit.massage": the home reloads its class circle with the new post first
+  await expect(campus.locator("#feedList .post")).toHaveCount(4);
+  await expect(campus.locator("#feedList .post").first()).toContainText("开放日见");
 });
 
 test("the activity copy posts to the activity's category and tells the exchange feed", async ({
@@ -181,10 +181,6 @@ test("the activity copy posts to the activity's category and tells the exchange 
 }) => {
   await signInAs(page, dev, "kindergarten", {
     activinfo: JSON.stringify({ catagoryname: "亲子运动会交流", catagoryid: "77" }),
-  });
-  await dev.inject({
-    cmd: "api_kgm_get_kgmclass_by_childId_from_kgmmapping",
-    reply: { ret: 1, data: { kgmClassID: "CL30001" } },
   });
   const feed = await opener(page, "communicate");
   await feed.evaluate(() => {

@@ -236,6 +236,31 @@ describe("refreshing", () => {
     expect(rowIds()).toEqual(["A_7003"]);
   });
 
+  it("a pull refreshes once at a time, and its indicator ends with the load", async () => {
+    const h = await openRecordsPage("childhome");
+    await kindergartenLoad(h, posts([7001]));
+    const scroller = document.getElementById("scroller")!;
+    const pull = () => {
+      scroller.dispatchEvent(new PointerEvent("pointerdown", { clientY: 10 }));
+      scroller.dispatchEvent(new PointerEvent("pointermove", { clientY: 90 }));
+      scroller.dispatchEvent(new PointerEvent("pointerup", { clientY: 90 }));
+    };
+    const indicator = () => scroller.querySelector<HTMLElement>(".pull-down")!;
+    pull();
+    expect(indicator().hidden).toBe(false);
+    expect(h.pending(OWN)).toHaveLength(1);
+    pull();
+    expect(h.pending(OWN)).toHaveLength(1);
+    await h.fail(OWN);
+    expect(indicator().hidden).toBe(true);
+    pull();
+    expect(h.pending(OWN)).toHaveLength(1);
+    await kindergartenLoad(h, posts([7002, 7001]));
+    expect(indicator().hidden).toBe(true);
+    // the failed refresh showed nothing, so no entry was first before this one: no marker
+    expect(rowIds()).toEqual(["A_7002", "A_7001"]);
+  });
+
   it.each(["update.userName", "refresh.band"])("%s refreshes", async (type) => {
     const h = await openRecordsPage("childhome");
     await kindergartenLoad(h, posts([7001]));

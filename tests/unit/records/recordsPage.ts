@@ -3,38 +3,12 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { vi } from "vitest";
-import { accountByPhone, createStore, SCENARIOS, userInfoOf } from "../../../devserver/scenarios";
+import { signedIn } from "../../../devserver/campus";
 import type { FakeOptions, FakeRuntime, PendingRequest } from "../../../src/platform/fake";
+import { commandOf } from "../campusPage";
 import { settle } from "../page";
 
-/** The command a request carries, from its query or its body. */
-export function commandOf(p: PendingRequest): string {
-  if (p.request.method === "GET") return new URL(p.request.url).searchParams.get("cmd") ?? "";
-  try {
-    return String((JSON.parse(p.request.body ?? "{}") as { cmd?: unknown }).cmd ?? "");
-  } catch {
-    return "";
-  }
-}
-
-/** The fields a request carries, decoded as the servlet decodes them. */
-export function fieldsOf(p: PendingRequest): Record<string, unknown> {
-  if (p.request.method === "GET") {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of new URL(p.request.url).searchParams) if (k !== "cmd") out[k] = decodeURIComponent(v);
-    return out;
-  }
-  const body = JSON.parse(p.request.body ?? "{}") as Record<string, unknown>;
-  delete body.cmd;
-  return body;
-}
-
-/** The keys a log-in leaves for a scenario's parent. */
-export function signedIn(scenario: string): { parentId: string; userInfo: Record<string, unknown> } {
-  const store = createStore(scenario)!;
-  const account = accountByPhone(store, SCENARIOS.find((s) => s.name === scenario)!.phone)!;
-  return { parentId: account.userId, userInfo: userInfoOf(store, account) };
-}
+export { commandOf, fieldsOf } from "../campusPage";
 
 export interface PageOptions extends FakeOptions {
   scenario?: string;

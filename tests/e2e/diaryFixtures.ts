@@ -1,25 +1,14 @@
-// The child records' pages in the app: a scenario's parent signed in (the keys
-// a log-in leaves), and the pages opened by id as their openers open them.
+// The growth diary's pages in the app: a scenario's parent signed in (the
+// keys a log-in leaves), and the pages opened by id as their openers open them.
 import type { FrameLocator, Page } from "@playwright/test";
-import { accountByPhone, createStore, SCENARIOS, userInfoOf } from "../../devserver/scenarios";
+import { signedIn, type SignedIn } from "../../devserver/campus";
+import { signIn } from "./campusFixtures";
 import { expect, pageState, startApp, type Dev } from "./fixtures";
 
+export { sent, toasts } from "./records/records";
+
 export const CHILDHOME = "src/records/childhome.html";
-export const PUBLISH = "src/records/upload.html";
 export const VIEWER = "src/records/pinchzoom.html";
-
-export interface SignedIn {
-  parentId: string;
-  userName: string;
-  userInfo: Record<string, unknown>;
-}
-
-export function signedIn(scenario: string): SignedIn {
-  const store = createStore(scenario)!;
-  const phone = SCENARIOS.find((s) => s.name === scenario)!.phone;
-  const account = accountByPhone(store, phone)!;
-  return { parentId: account.userId, userName: phone, userInfo: userInfoOf(store, account) };
-}
 
 /**
  * Resets the server to the scenario, starts the app (the test build's launch
@@ -34,15 +23,10 @@ export async function signInAs(
   await dev.reset(scenario);
   await startApp(page);
   const user = signedIn(scenario);
-  await page.evaluate(
-    ([u, extra]) => {
-      localStorage.setItem("parentId", u.parentId);
-      localStorage.setItem("userName", u.userName);
-      localStorage.setItem("userInfo", JSON.stringify(u.userInfo));
-      for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, v);
-    },
-    [user, storage] as const,
-  );
+  await signIn(page, user);
+  await page.evaluate((extra) => {
+    for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, v);
+  }, storage);
   return user;
 }
 
@@ -62,5 +46,3 @@ export async function openPage(
 export function openChildHome(page: Page): Promise<FrameLocator> {
   return openPage(page, "childhome", CHILDHOME, { ccpage: false });
 }
-
-export const toasts = (page: Page): Promise<string[]> => page.evaluate(() => window.__device!.toasts());
