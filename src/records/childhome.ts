@@ -286,41 +286,38 @@ function rearm(): void {
   checkLoader();
 }
 
+type Next = (entries: DiaryEntry[], count: number) => void;
+
+/** The records of a last-id source as entries, its cursor moved on to the last record's id. */
+function received<R extends { id: string }>(
+  records: R[],
+  cursor: "own" | "words" | "kgPhotos",
+  toEntry: (record: R) => DiaryEntry,
+  next: Next,
+): void {
+  if (records.length > 0) cursors[cursor] = records[records.length - 1]!.id;
+  next(records.map(toEntry), records.length);
+}
+
 /** Asks one source; `next` runs with the entries of its reply, `failed` when it fails. */
-function ask(source: Source, next: (entries: DiaryEntry[], count: number) => void, failed: () => void): void {
+function ask(source: Source, next: Next, failed: () => void): void {
   const childId = field("child_ID");
   const ctx = context();
-  const options = { failure: failed };
+  const failure = failed;
   switch (source) {
     case "own":
       commands.api_user_articles_list(
         { CategoryName: "child", UserId: parentId, LastId: cursors.own },
-        {
-          ...options,
-          success: (reply) => {
-            const posts = readArticles(reply);
-            if (posts.length > 0) cursors.own = posts[posts.length - 1]!.id;
-            next(
-              posts.map((p) => postEntry(p, ctx)),
-              posts.length,
-            );
-          },
-        },
+        { failure, success: (reply) => received(readArticles(reply), "own", (p) => postEntry(p, ctx), next) },
       );
       return;
     case "words":
       commands.api_kgm_get_childdaylive_list(
         { ChildId: childId, CheckId: cursors.words, CallCount: String(BATCH) },
         {
-          ...options,
-          success: (reply) => {
-            const records = readTeacherWords(reply);
-            if (records.length > 0) cursors.words = records[records.length - 1]!.id;
-            next(
-              records.map((r) => teacherWordsEntry(r, ctx)),
-              records.length,
-            );
-          },
+          failure,
+          success: (reply) =>
+            received(readTeacherWords(reply), "words", (r) => teacherWordsEntry(r, ctx), next),
         },
       );
       return;
@@ -328,15 +325,9 @@ function ask(source: Source, next: (entries: DiaryEntry[], count: number) => voi
       commands.api_kgm_list_childdayphotos_list(
         { ChildId: childId, CheckId: cursors.kgPhotos, CallCount: String(BATCH) },
         {
-          ...options,
-          success: (reply) => {
-            const records = readGrowthPhotos(reply);
-            if (records.length > 0) cursors.kgPhotos = records[records.length - 1]!.id;
-            next(
-              records.map((r) => kindergartenPhotoEntry(r, ctx)),
-              records.length,
-            );
-          },
+          failure,
+          success: (reply) =>
+            received(readGrowthPhotos(reply), "kgPhotos", (r) => kindergartenPhotoEntry(r, ctx), next),
         },
       );
       return;
@@ -344,7 +335,7 @@ function ask(source: Source, next: (entries: DiaryEntry[], count: number) => voi
       commands.api_train_photo_select(
         { ChildID: childId, LimitFrom: String(cursors.trainOffset), LimitTo: String(BATCH) },
         {
-          ...options,
+          failure,
           success: (reply) => {
             const records = readTuples(reply, TRAIN_PHOTO_CELLS).records;
             cursors.trainOffset += records.length;

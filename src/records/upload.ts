@@ -356,49 +356,61 @@ function upload(target: { categoryId: string; classId: string }): void {
   );
 }
 
-/** The class-circle copy of a growth-diary entry: its category and class looked up, then the same post. */
-function secondPost(): void {
-  const posted = state.diaryPosted;
-  if (!posted) return;
+/** The class-circle category of the bound room; null, after the toast, when it cannot be had. */
+function classCircleCategory(done: (categoryId: string | null) => void): void {
+  const refused = (): void => {
+    warning(TEXTS.network);
+    done(null);
+  };
   commands.api_rooms_select_content_by_id(
     { RoomId: state.roomId },
     {
       wait: true,
       success: (reply) => {
-        const categoryId = readRoomContent(reply).flag.kindergartenId;
-        if (categoryId === "") {
-          failed(TEXTS.network);
-          return;
-        }
-        withClass(categoryId, posted);
+        const id = readRoomContent(reply).flag.kindergartenId;
+        if (id === "") refused();
+        else done(id);
       },
-      failure: () => failed(TEXTS.network),
+      failure: refused,
     },
   );
 }
 
-function withClass(categoryId: string, posted: { content: string; photoList: string }): void {
-  const sendSecond = (classId: string): void => {
-    // a class-circle post never goes to no class
-    if (classId === "" || classId === "0") {
-      failed(TEXTS.classNetwork);
-      return;
-    }
-    state.secondPending = false;
-    send({ categoryId, classId, content: posted.content }, posted.photoList, true);
-  };
+/** The child's class: a training institution's from the class choice, any other looked up; null when that fails. */
+function childClass(done: (classId: string | null) => void): void {
   if (campusHomeOf(state.institutionType) === "contents3") {
-    sendSecond(ajaxServlet.storage.get("changeClassId") ?? "");
+    done(ajaxServlet.storage.get("changeClassId") || "0");
     return;
   }
   commands.api_kgm_get_kgmclass_by_childId_from_kgmmapping(
     { childId: state.childId },
     {
       wait: true,
-      success: (reply) => sendSecond(readClassMapping(reply).kgmClassID),
-      failure: () => failed(TEXTS.classNetwork),
+      success: (reply) => done(readClassMapping(reply).kgmClassID || "0"),
+      failure: () => done(null),
     },
   );
+}
+
+/** The class-circle copy of a growth-diary entry: its category and class looked up, then the same post. */
+function secondPost(): void {
+  const posted = state.diaryPosted;
+  if (!posted) return;
+  classCircleCategory((categoryId) => {
+    if (categoryId === null) {
+      failed(null);
+      return;
+    }
+    childClass((classId) => {
+      // a class-circle post never goes to no class
+      if (classId === null || classId === "0") {
+        failed(TEXTS.classNetwork);
+        return;
+      }
+      state.secondPending = false;
+      send({ categoryId, classId, content: posted.content }, posted.photoList, true);
+    });
+  });
 }
 
 function publish(): void {
@@ -460,38 +472,18 @@ function lookUpCategory(): void {
     return;
   }
   state.categoryKnown = false;
-  commands.api_rooms_select_content_by_id(
-    { RoomId: state.roomId },
-    {
-      wait: true,
-      success: (reply) => {
-        const id = readRoomContent(reply).flag.kindergartenId;
-        if (id === "") {
-          warning(TEXTS.network);
-          return;
-        }
-        state.categoryId = id;
-        state.categoryKnown = true;
-      },
-      failure: () => warning(TEXTS.network),
-    },
-  );
+  classCircleCategory((id) => {
+    if (id === null) return;
+    state.categoryId = id;
+    state.categoryKnown = true;
+  });
 }
 
 function lookUpClass(): void {
-  if (campusHomeOf(state.institutionType) === "contents3") {
-    state.classId = ajaxServlet.storage.get("changeClassId") || "0";
-    return;
-  }
-  commands.api_kgm_get_kgmclass_by_childId_from_kgmmapping(
-    { childId: state.childId },
-    {
-      wait: true,
-      success: (reply) => {
-        state.classId = readClassMapping(reply).kgmClassID || "0";
-      },
-    },
-  );
+  // a failed look-up leaves class 0, so that the post is refused
+  childClass((id) => {
+    state.classId = id ?? "0";
+  });
 }
 
 function dayMarker(): void {

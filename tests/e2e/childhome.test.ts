@@ -269,13 +269,23 @@ test.describe("post actions", () => {
   });
 });
 
-test("opened under the own child's first main page road: the page's duties and no campus tab", async ({
+test("without a bound child it is the first main page: out of full screen, the other tabs preloaded, pushes counted", async ({
   page,
   dev,
 }) => {
   await signInAs(page, dev, "own-child");
-  await openPage(page, "childhome", "src/records/childhome.html", { ccpage: false });
+  const home = await openChildHome(page);
   await expect.poll(() => pageState(page, "rooms")).toBe("hidden");
-  expect(await pageState(page, "userhome")).toBe("hidden");
+  await expect.poll(() => pageState(page, "userhome")).toBe("hidden");
   expect(await page.evaluate(() => window.__device!.fullscreen())).toBe(false);
+  expect(await page.evaluate(() => window.__device!.notificationsCleared())).toBeGreaterThan(0);
+  await expect(home.locator("#xiaowu")).toBeHidden();
+  // a push for the system messages moves the bell's badge
+  await page.evaluate(() =>
+    window.__device!.push({ kind: "receive", id: "p-1", payload: { _class: "room", _id: 113, xtxx: 3 } }),
+  );
+  await expect(home.locator("#tzRedDot")).toHaveText("3");
+  await home.locator("#bell").click();
+  await expect.poll(() => pageState(page, "contents5")).not.toBe("absent");
+  expect(await page.evaluate(() => localStorage.getItem("roomId"))).toBe("113");
 });

@@ -87,9 +87,12 @@ test("a diary entry with two photos: both copies uploaded, the post names the sm
     IsPoint: "5",
     kgmClassId: "0",
   });
-  // the small copies are 300 px wide, the full-width ones as wide as the pictures
-  const sizes = await Promise.all([...small!, ...full!].map((f) => pictureSize(page, base + f.filename)));
-  expect(sizes.map(([w]) => w)).toEqual([300, 300, 640, 1200]);
+  // the small copies are 300 px wide, the full-width ones as wide as the pictures (in the order their
+  // copies were finished)
+  const widths = async (files: { filename: string }[]) =>
+    (await Promise.all(files.map((f) => pictureSize(page, base + f.filename)))).map(([w]) => w);
+  expect(await widths(small!)).toEqual([300, 300]);
+  expect((await widths(full!)).sort((a, b) => a - b)).toEqual([640, 1200]);
   expect(await page.evaluate(() => localStorage.getItem("todaychild"))).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
   // "commit.article": the new entry first, the marker above the one that was first before

@@ -4,8 +4,8 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { vi } from "vitest";
 import { signedIn } from "../../../devserver/campus";
-import type { FakeOptions, FakeRuntime, PendingRequest } from "../../../src/platform/fake";
-import { commandOf } from "../campusPage";
+import type { FakeOptions, FakeRuntime } from "../../../src/platform/fake";
+import { pageDriver } from "../campusPage";
 import { settle } from "../page";
 
 export { commandOf, fieldsOf } from "../campusPage";
@@ -45,29 +45,7 @@ export async function openRecordsPage(name: "childhome" | "upload" | "pinchzoom"
   fake.ready();
   await settle();
 
-  const isDone = (p: PendingRequest) => (p as { done?: boolean }).done === true;
-  /** Requests not yet answered with that command, oldest first. */
-  const pending = (cmd: string) => fake.requests.filter((p) => commandOf(p) === cmd && !isDone(p));
-  const answer = async (cmd: string, reply: unknown, index = 0) => {
-    const p = pending(cmd)[index];
-    if (!p) throw new Error(`no pending ${cmd}; sent: ${fake.requests.map(commandOf).join(", ")}`);
-    (p as { done?: boolean }).done = true;
-    p.respond({ body: typeof reply === "string" ? reply : JSON.stringify(reply) });
-    await settle();
-  };
-  const fail = async (cmd: string, index = 0) => answer(cmd, { ret: 0, message: "失败" }, index);
-  const sentCommands = () => fake.requests.map(commandOf);
-  const message = async (type: string) => {
-    fake.deliver({ type });
-    await settle();
-  };
-  const tap = async (target: string | Element) => {
-    const node = typeof target === "string" ? document.getElementById(target) : target;
-    if (!node) throw new Error(`no element ${String(target)}`);
-    (node as HTMLElement).click();
-    await settle();
-  };
-  return { fake, user, pending, answer, fail, sentCommands, message, tap };
+  return { fake, user, ...pageDriver(fake) };
 }
 
 export type RecordsPage = Awaited<ReturnType<typeof openRecordsPage>>;
