@@ -50,7 +50,7 @@ import logo from "./images/logo.svg";
 import { campusHomeOf, MAIN_PAGES, parseUserInfo } from "../shell/mainPages";
 import { openPublishPage, openViewer } from "./links";
 
-export const TEXTS = {
+const TEXTS = {
   addChild: "请先在我中添加宝贝信息",
   noData: "没有任何数据",
   empty: "一条记录都没有~",
@@ -74,7 +74,7 @@ const TEMPLATE =
 /** The cursor before the first record of the last-id sources. */
 const START_CURSOR = "100000000";
 /** After a failed load the loader waits this long, or for a scroll or a pull, before it fires again. */
-export const RETRY_PAUSE_MS = 5000;
+const RETRY_PAUSE_MS = 5000;
 /** The runtime's default time-out of a download, which the share's photo download keeps. */
 const SHARE_DOWNLOAD_TIMEOUT_MS = 120000;
 const SYSTEM_ROOM = "113";
@@ -561,6 +561,7 @@ function openCampus(): void {
 }
 
 function openSystemMessages(): void {
+  ajaxServlet.storage.remove("roomId");
   ajaxServlet.storage.put("roomId", SYSTEM_ROOM);
   ajaxServlet.base.openUrl("contents5", PAGES.contents5, { autoWait: true }, { preate: false });
 }

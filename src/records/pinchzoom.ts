@@ -7,7 +7,7 @@ import { ajaxServlet, appPageBase, asText, checkUrl, image, warning } from "../f
 import { SLOTS } from "./pictures";
 import { fallbackAddress, fitPicture, fullWidthAddress, windowSize, type Size } from "./viewer";
 
-export const TEXTS = {
+const TEXTS = {
   slow: "当前网络慢，请稍后重试",
   saved: "保存成功！",
   saveFailed: "保存失败！",
@@ -15,7 +15,7 @@ export const TEXTS = {
 
 /** The top bar's height, which the picture area leaves out. */
 const BAR = 30;
-export const SLOW_MS = 25000;
+const SLOW_MS = 25000;
 /** A horizontal move of this many pixels is a swipe. */
 const SWIPE_PX = 40;
 

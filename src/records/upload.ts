@@ -26,7 +26,7 @@ import {
 import { campusHomeOf, parseUserInfo } from "../shell/mainPages";
 import { naturalSize } from "./picture";
 
-export const TEXTS = {
+const TEXTS = {
   network: "当前网络不给力，请稍后再试",
   classNetwork: "网络不给力，请稍后再试",
   badFile: "文件选择错误，请重新上传",
@@ -43,7 +43,7 @@ export const TEXTS = {
   androidGallery: "您的相册权限未打开，请在应用列表中找到您的程序，将您的权限打开",
 } as const;
 
-export const MAX_PICTURES = 8;
+const MAX_PICTURES = 8;
 const SMALL_WIDTH = "300px";
 const DIARY_CATEGORY = "1";
 const POINTS = 5;

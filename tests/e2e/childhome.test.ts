@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import type { ReceivedCommand } from "../../devserver/server";
 import { expect, pageState, test, type Dev } from "./fixtures";
-import { openChildHome, openPage, signInAs, toasts } from "./diaryFixtures";
+import { openChildHome, signInAs, toasts } from "./diaryFixtures";
 
 const OWN = "api_user_articles_list";
 const WORDS = "api_kgm_get_childdaylive_list";
