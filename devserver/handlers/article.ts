@@ -1,9 +1,50 @@
 // Article commands: the class-circle and exchange feeds, paged backwards by
-// post id, with likes and comments that change what the next read returns.
-import { POSTS, type Post } from "../campus";
-import type { Store } from "../scenarios";
-import type { CommandHandler } from "../server";
+// post id, with likes and comments that change what the next read returns;
+// the growth diary of a parent; publishing (to the diary or to a class circle).
+import { POSTS, ROOM_LAYOUTS, type Post } from "../campus";
+import { below, diaryOf, type DiaryPost } from "../diary";
+import { accountById, type Store } from "../scenarios";
+import type { CommandHandler, ReceivedCommand } from "../server";
+import { resolveOrigins } from "./config";
 import { field, ok, refuse } from "./reply";
+
+const DIARY_CATEGORY = "1";
+
+function articleOf(p: DiaryPost, req: ReceivedCommand) {
+  return {
+    id: p.id,
+    content: p.content,
+    photoList: p.photoList.map((a) => resolveOrigins(a, req)),
+    createTime: p.createTime,
+    ownerId: p.ownerId,
+    comments: p.comments.length,
+  };
+}
+
+/** `PhotoList` as the publish page sends it: a blank, then the addresses joined by ",". */
+function photosOf(text: string): string[] {
+  return text
+    .split(",")
+    .map((a) => a.trim())
+    .filter((a) => a !== "");
+}
+
+/** A post published to a class circle, as the feed lists it. */
+function circlePost(p: DiaryPost, store: Store, req: ReceivedCommand): Post {
+  return {
+    ...articleOf(p, req),
+    headIco: "",
+    backupName: "",
+    title: accountById(store, p.ownerId)?.name ?? "",
+    childTrueName: "",
+    childName: "",
+    supports: [],
+    commentsContent: [],
+  };
+}
+
+const diaryPost = (store: Store, id: string): DiaryPost | undefined =>
+  diaryOf(store).posts.find((x) => String(x.id) === id);
 
 export interface Comment {
   commentId: string;
@@ -107,8 +148,50 @@ function postsBefore(store: Store, category: string, classId: string, before: st
 const NO_POST = "文章不存在";
 
 export const articleHandlers: Record<string, CommandHandler> = {
-  api_article_list_by_category_order_by_id: (f, store) =>
-    ok(postsBefore(store, field(f, "CategoryName"), field(f, "kgmClassId"), field(f, "ArticleId"))),
+  // the seeded posts of the circle and those published to its category and class since
+  api_article_list_by_category_order_by_id: (f, store, req) => {
+    const category = field(f, "CategoryName");
+    const classId = field(f, "kgmClassId");
+    const before = field(f, "ArticleId");
+    const categoryId = Object.values(ROOM_LAYOUTS).find((l) => l.CategoryName === category)?.kindergartenId;
+    const published = categoryId
+      ? diaryOf(store).posts.filter((p) => p.categoryId === categoryId && p.classId === classId)
+      : [];
+    const list = [
+      ...below(published, before, "15").map((p) => circlePost(p, store, req)),
+      ...postsBefore(store, category, classId, before),
+    ];
+    return ok(list.sort((a, b) => b.id - a.id).slice(0, 15));
+  },
+
+  api_user_articles_list: (f, store, req) => {
+    const posts = diaryOf(store).posts.filter(
+      (p) =>
+        p.categoryId === DIARY_CATEGORY &&
+        p.ownerId === field(f, "UserId") &&
+        field(f, "CategoryName") === "child",
+    );
+    return ok(below(posts, field(f, "LastId"), "15").map((p) => articleOf(p, req)));
+  },
+
+  api_article_new: (f, store) => {
+    const userId = field(f, "UserId");
+    const categoryId = field(f, "CategoryId");
+    if (!accountById(store, userId) || categoryId === "") return refuse("发表失败");
+    const diary = diaryOf(store);
+    diary.posts.push({
+      id: diary.nextId++,
+      categoryId,
+      classId: field(f, "kgmClassId"),
+      ownerId: userId,
+      content: field(f, "Content"),
+      photoList: photosOf(field(f, "PhotoList")),
+      createTime: Date.now(),
+      isPoint: field(f, "IsPoint"),
+      comments: [],
+    });
+    return ok();
+  },
   api_article_support_add: (f, store) => {
     const post = postById(store, field(f, "articleId"));
     if (!post) return refuse(NO_POST);
@@ -126,16 +209,30 @@ export const articleHandlers: Record<string, CommandHandler> = {
     return ok({ supports: post.supports });
   },
   api_article_list_comments: (f, store) => {
-    const post = postById(store, field(f, "ArticleId"));
-    return post ? ok(commentsOf(post)) : refuse(NO_POST);
+    const id = field(f, "ArticleId");
+    const post = postById(store, id);
+    if (post) return ok(commentsOf(post));
+    return ok(diaryPost(store, id)?.comments ?? []);
   },
   api_article_add_comment: (f, store) => {
-    const post = postById(store, field(f, "ArticleId"));
-    if (!post) return refuse(NO_POST);
     const userId = field(f, "UserId");
     const author = store.accounts.find((a) => a.userId === userId);
     const name = author?.name ?? "";
     const id = store.nextId++;
+    const diary = diaryPost(store, field(f, "ArticleId"));
+    if (diary) {
+      diary.comments.push({
+        commentId: String(id),
+        userId,
+        userName: name || userId,
+        head_ico: "",
+        contents: field(f, "Contents"),
+        commentTime: Date.now(),
+      });
+      return ok();
+    }
+    const post = postById(store, field(f, "ArticleId"));
+    if (!post) return refuse(NO_POST);
     commentsOf(post).push(
       comment(
         {
@@ -163,13 +260,26 @@ export const articleHandlers: Record<string, CommandHandler> = {
         return ok();
       }
     }
+    for (const p of diaryOf(store).posts) {
+      const at = p.comments.findIndex((c) => c.commentId === id);
+      if (at >= 0) {
+        p.comments.splice(at, 1);
+        return ok();
+      }
+    }
     return refuse("评论不存在");
   },
   api_articles_del: (f, store) => {
     const list = rows(store);
     const at = list.findIndex((r) => String(r.post.id) === field(f, "ArticleId"));
-    if (at < 0) return refuse(NO_POST);
-    list.splice(at, 1);
+    if (at >= 0) {
+      list.splice(at, 1);
+      return ok();
+    }
+    const diary = diaryOf(store);
+    const i = diary.posts.findIndex((p) => String(p.id) === field(f, "ArticleId"));
+    if (i < 0) return refuse("删除失败");
+    diary.posts.splice(i, 1);
     return ok();
   },
 };

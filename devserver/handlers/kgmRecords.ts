@@ -1,6 +1,9 @@
-// Stand-in replies of the KGM daily record commands that the record pages send.
+// Stand-in replies of the KGM daily record commands that the record pages and
+// the child home send.
+import { below, diaryOf } from "../diary";
 import type { CommandHandler } from "../server";
 import type { Store } from "../scenarios";
+import { resolveOrigins } from "./config";
 import { field, ok, refuse } from "./reply";
 import {
   afterCursor,
@@ -66,4 +69,34 @@ export const kgmRecordHandlers: Record<string, CommandHandler> = {
         ? afterCursor(recipes(), "id", field(f, "CheckId"), Number(field(f, "CallCount")))
         : [],
     ),
+
+  // the teacher's words and growth photos of a kindergarten child, paged backwards by record id
+  api_kgm_get_childdaylive_list: (f, store) => {
+    const records = diaryOf(store).teacherWords.filter((r) => r.childId === field(f, "ChildId"));
+    return ok(
+      below(records, field(f, "CheckId"), field(f, "CallCount")).map((r) => ({
+        id: r.id,
+        writeDate: r.writeDate,
+        remark: r.remark,
+      })),
+    );
+  },
+
+  api_kgm_list_childdayphotos_list: (f, store, req) => {
+    const records = diaryOf(store).kindergartenPhotos.filter((r) => r.childId === field(f, "ChildId"));
+    return ok(
+      below(records, field(f, "CheckId"), field(f, "CallCount")).map((r) => {
+        const slots = Object.fromEntries(
+          Array.from({ length: 8 }, (_, i) => [`img${i + 1}`, r.pictures[i] ?? ""]),
+        );
+        return {
+          id: r.id,
+          kgmWebUri: resolveOrigins(r.webUri, req),
+          ...slots,
+          promulgateTime: r.time,
+          photoDescribe: r.description,
+        };
+      }),
+    );
+  },
 };

@@ -1,9 +1,11 @@
 // Stand-in replies of the training institution commands that the record pages
-// send: flat tuple replies, a status and then the cells of each record.
+// and the child home send: flat tuple replies, a status and then the cells of each record.
 import { MORE_TRAINING_CLASSES } from "../campus";
+import { diaryOf } from "../diary";
 import { childById } from "../scenarios";
 import type { CommandHandler } from "../server";
 import type { Store } from "../scenarios";
+import { resolveOrigins } from "./config";
 import { field, ok } from "./reply";
 import { kindOf, TRAINING_NOTICES, trainingLessons } from "./recordSeeds";
 
@@ -36,5 +38,25 @@ export const trainingHandlers: Record<string, CommandHandler> = {
     const from = Math.max(0, Number(field(f, "LimitFrom")) || 0);
     const count = Math.max(0, Number(field(f, "LimitTo")) || 0);
     return tuples(trainingLessons().slice(from, from + count));
+  },
+
+  // growth photos: 13 cells a record, newest first, paged by offset
+  api_train_photo_select: (f, store, req) => {
+    const from = Math.max(Number(field(f, "LimitFrom")) || 0, 0);
+    const count = Math.max(Number(field(f, "LimitTo")) || 0, 0);
+    const records = diaryOf(store)
+      .trainingPhotos.filter((r) => r.childId === field(f, "ChildID"))
+      .sort((a, b) => b.id - a.id)
+      .slice(from, from + count);
+    return tuples(
+      records.map((r) => [
+        r.title,
+        r.description,
+        ...Array.from({ length: 8 }, (_, i) => r.pictures[i] ?? ""),
+        r.time,
+        String(r.id),
+        resolveOrigins(r.webUri, req),
+      ]),
+    );
   },
 };

@@ -1,5 +1,5 @@
 // Camera and gallery. Before the runtime is ready they do nothing and never call back.
-import { bridge, type Failure } from "../platform/runtime";
+import { bridge, type Failure, type SettingsScreen } from "../platform/runtime";
 import { data } from "./pageCore";
 
 export type PathCallback = (path: string) => void;
@@ -25,5 +25,24 @@ export const device = {
         },
         (failure: Failure) => onError?.(failure),
       );
+  },
+  /**
+   * Several pictures from the runtime's own picker, at most `maximum`;
+   * `onMaxed` runs when the user tries to choose one more.
+   */
+  galleryMany(
+    options: { maximum: number; onMaxed?: (() => void) | null },
+    onPaths: (paths: string[]) => void,
+    onError?: MediaErrorCallback | null,
+  ): void {
+    if (!data.pageReady) return;
+    bridge()
+      .media.pickImages({ multiple: true, maximum: options.maximum }, () => options.onMaxed?.())
+      .then(onPaths, (failure: Failure) => onError?.(failure));
+  },
+  /** The phone's privacy settings (iOS) or this app's own settings screen. */
+  openSettings(screen: SettingsScreen): void {
+    if (!data.pageReady) return;
+    bridge().device.openSettings(screen);
   },
 };

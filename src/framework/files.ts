@@ -8,12 +8,12 @@ export const file = {
       .files.exists(path)
       .then(done, () => done(false));
   },
-  /** done(bytes) with the file's size, or done(null) when it cannot be read. */
+  /** done(bytes) with the file's size, done(null) when it cannot be read. */
   size(path: string, done: (bytes: number | null) => void): void {
     bridge()
       .files.read(path)
       .then(
-        (data) => done(data.byteLength),
+        (bytes) => done(bytes.length),
         () => done(null),
       );
   },

@@ -39,3 +39,4 @@ export { pushService, PUSH_DATA_RECIPIENTS, type PushCallback } from "./pushServ
 export { pullRefresh, type PullRefresh, type PullRefreshOptions } from "./pullRefresh";
 export { linkFirstUrl, sanitizedFragment } from "./sanitize";
 export { picker, type PickerOptions } from "./picker";
+export { nativeSheet } from "./nativeSheet";

@@ -153,7 +153,11 @@ export interface DeviceApi {
   dial(number: string): void;
   /** Puts plain text on the system clipboard. */
   setClipboard(text: string): void;
+  /** Opens the phone's settings: its privacy screen (iOS) or this app's own screen. */
+  openSettings(screen: SettingsScreen): void;
 }
+
+export type SettingsScreen = "privacy" | "application";
 
 /**
  * Files of the app are named by app paths: "_doc/" followed by folders and a
@@ -236,8 +240,12 @@ export const CANCELLED_CODE = 12;
 export interface MediaApi {
   /** One photo; resolves with its app path, rejects with a Failure (CANCELLED_CODE when cancelled). */
   takePhoto(): Promise<string>;
-  /** Pictures from the gallery (one unless `multiple`); app paths; rejects like takePhoto. */
-  pickImages(options: { multiple: boolean }): Promise<string[]>;
+  /**
+   * Pictures from the gallery (one unless `multiple`); app paths; rejects like
+   * takePhoto. With a maximum the picker takes no more than that many, and
+   * `onMaxed` runs when the user tries to choose one more (the picker stays).
+   */
+  pickImages(options: { multiple: boolean; maximum?: number }, onMaxed?: () => void): Promise<string[]>;
   camera(): VideoCamera;
 }
 

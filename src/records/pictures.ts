@@ -5,7 +5,8 @@ import { pictureBase, resolvePicture } from "../commands";
 import { ajaxServlet, checkUrl } from "../framework";
 
 export const SLOTS = 8;
-export const IMAGE_VIEWER = { id: "pinchzoom", url: "./pinchzoom.html" } as const;
+/** The image viewer, opened by its app address so that any page can open it. */
+export const IMAGE_VIEWER = { id: "pinchzoom", path: "src/records/pinchzoom.html" } as const;
 
 export { pictureBase };
 
@@ -40,11 +41,12 @@ export function viewerExtras(pictures: readonly string[]): Record<string, string
   return Object.fromEntries(Array.from({ length: SLOTS }, (_, i) => [`url${i}`, pictures[i] ?? ""]));
 }
 
-/** Opens the image viewer at the picture's position. */
+/** Opens the image viewer at the picture's position (0 to 7), with the first eight pictures. */
 export function photoLook(index: number, pictures: readonly string[]): void {
+  const k = Math.min(Math.max(Math.trunc(index) || 0, 0), SLOTS - 1);
   ajaxServlet.base.openUrl(
     IMAGE_VIEWER.id,
-    `${IMAGE_VIEWER.url}?k=${index}`,
+    `${ajaxServlet.base.appUrl(IMAGE_VIEWER.path)}?k=${k}`,
     {},
     { preate: false, ...viewerExtras(pictures) },
   );

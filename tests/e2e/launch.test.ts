@@ -268,14 +268,18 @@ test.describe("automatic sign-in", () => {
       await startRoad(page, { storage: signedIn(phone) });
       await expect.poll(() => pageState(page, first)).toBe("shown");
       const campus = ["contents2", "contents3", "schoolMain"].includes(first);
-      const expected = ["heya", first, ...(campus ? CAMPUS_PRELOADS : [])];
+      // the child home as the first main page preloads the discover and me tabs
+      const preloads = campus ? CAMPUS_PRELOADS : first === "childhome" ? ["rooms", "userhome"] : [];
+      const expected = ["heya", first, ...preloads];
       await expect.poll(async () => (await ids(page)).sort()).toEqual(expected.sort());
       const main = page.frameLocator(`iframe[name="${first}"]`);
-      if (!campus) await expect(main.locator("#pageId")).toHaveText(first);
+      // the child home is built; the discover tab is a bare page that names itself
+      if (first === "childhome") await expect(main.locator("h1.title")).toHaveText("成长日记");
+      else if (!campus) await expect(main.locator("#pageId")).toHaveText(first);
       const shown = { kindergarten: 4, school: 4, training: 4, "own-child": 3, "no-child": 2 }[scenario];
-      await expect(main.locator(campus ? ".bottom-bar > a:visible" : "nav > button:visible")).toHaveCount(
-        shown,
-      );
+      await expect(
+        main.locator("#xiaowu:visible, #baobao:visible, #discovery:visible, #wo:visible"),
+      ).toHaveCount(shown);
       await expect(main.locator("#discovery")).toBeVisible();
       await expect(main.locator("#wo")).toBeVisible();
     });

@@ -1,7 +1,7 @@
 // One campus home under test: the page script on the fake runtime, with the
 // chat hub's connection routines replaced by spies.
 import { vi } from "vitest";
-import type { PendingRequest } from "../../src/platform/fake";
+import type { FakeRuntime, PendingRequest } from "../../src/platform/fake";
 import { signedIn } from "../../devserver/campus";
 import { settle } from "./page";
 
@@ -33,6 +33,33 @@ export function fieldsOf(p: PendingRequest): Record<string, unknown> {
   const body = JSON.parse(p.request.body ?? "{}") as Record<string, unknown>;
   delete body.cmd;
   return body;
+}
+
+/** Drives a page on the fake runtime: its requests, messages and taps, each followed by a settle. */
+export function pageDriver(fake: FakeRuntime) {
+  const isDone = (p: PendingRequest) => (p as { done?: boolean }).done === true;
+  /** Requests not yet answered with that command, oldest first. */
+  const pending = (cmd: string) => fake.requests.filter((p) => commandOf(p) === cmd && !isDone(p));
+  const answer = async (cmd: string, reply: unknown, index = 0) => {
+    const p = pending(cmd)[index];
+    if (!p) throw new Error(`no pending ${cmd}; sent: ${fake.requests.map(commandOf).join(", ")}`);
+    (p as { done?: boolean }).done = true;
+    p.respond({ body: typeof reply === "string" ? reply : JSON.stringify(reply) });
+    await settle();
+  };
+  const fail = async (cmd: string, index = 0) => answer(cmd, { ret: 0, message: "失败" }, index);
+  const sentCommands = () => fake.requests.map(commandOf);
+  const message = async (type: string) => {
+    fake.deliver({ type });
+    await settle();
+  };
+  const tap = async (target: string | Element) => {
+    const node = typeof target === "string" ? document.getElementById(target) : target;
+    if (!node) throw new Error(`no element ${String(target)}`);
+    (node as HTMLElement).click();
+    await settle();
+  };
+  return { pending, answer, fail, sentCommands, message, tap };
 }
 
 export interface HomeOptions {
@@ -70,28 +97,7 @@ export async function openHome(id: HomeId, options: HomeOptions = {}) {
   fake.ready();
   await settle();
 
-  /** Requests not yet answered with that command, oldest first. */
-  const pending = (cmd: string) =>
-    fake.requests.filter((p) => commandOf(p) === cmd && !(p as { done?: boolean }).done);
-  const answer = async (cmd: string, reply: unknown, index = 0) => {
-    const p = pending(cmd)[index];
-    if (!p) throw new Error(`no pending ${cmd}; sent: ${fake.requests.map(commandOf).join(", ")}`);
-    (p as { done?: boolean }).done = true;
-    p.respond({ body: typeof reply === "string" ? reply : JSON.stringify(reply) });
-    await settle();
-  };
-  const fail = async (cmd: string, index = 0) => answer(cmd, { ret: 0, message: "失败" }, index);
-  const sentCommands = () => fake.requests.map(commandOf);
-  const message = async (type: string) => {
-    fake.deliver({ type });
-    await settle();
-  };
-  const tap = async (target: string | Element) => {
-    const node = typeof target === "string" ? document.getElementById(target) : target;
-    if (!node) throw new Error(`no element ${String(target)}`);
-    (node as HTMLElement).click();
-    await settle();
-  };
+  const { pending, answer, fail, sentCommands, message, tap } = pageDriver(fake);
   const shown = (elementId: string) => {
     const node = document.getElementById(elementId);
     return node !== null && !node.hidden;

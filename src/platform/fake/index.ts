@@ -151,6 +151,7 @@ export function createFakeRuntime(options: FakeOptions = {}) {
   const clipboard: string[] = [];
   const openedOutside: string[] = [];
   const dialled: string[] = [];
+  const settingsOpened: string[] = [];
   const scanners: FakeScannerView[] = [];
   const shares: { service: string; message: ShareMessage }[] = [];
   const shareListRequests: PendingShareList[] = [];
@@ -161,28 +162,44 @@ export function createFakeRuntime(options: FakeOptions = {}) {
   const flags = { galleryFails: false, installFails: false, scannerMissing: false };
   const cameraWaiting: {
     multiple: boolean | null;
+    maximum?: number;
+    onMaxed?: () => void;
     ok: (v: string | string[]) => void;
     fail: (f: Failure) => void;
   }[] = [];
-  const cameraAnswers: (string | string[] | null)[] = [];
+  /** A list of paths, or a failure's error code (a cancel: CANCELLED_CODE). */
+  const cameraAnswers: (string | string[] | number)[] = [];
   const pathOf = (text: string): string | null => appPathOf(FAKE_BASE, text);
   const failureOf = (message: string): Failure => ({ code: -1, message });
 
-  function answerMedia(w: (typeof cameraWaiting)[number], answer: string | string[] | null): void {
-    if (answer === null) w.fail({ code: CANCELLED_CODE, message: "cancelled" });
+  function answerMedia(w: (typeof cameraWaiting)[number], answer: string | string[] | number): void {
+    if (typeof answer === "number")
+      w.fail({ code: answer, message: answer === CANCELLED_CODE ? "cancelled" : "refused" });
     else {
       const list = Array.isArray(answer) ? answer : [answer];
       for (const p of list) if (!files.has(p)) files.set(p, { body: `picture ${p}`, type: "image/png" });
-      w.ok(w.multiple === null ? list[0]! : w.multiple ? list : list.slice(0, 1));
+      const limit = w.multiple ? (w.maximum ?? Infinity) : 1;
+      if (w.multiple && list.length > limit) w.onMaxed?.();
+      w.ok(w.multiple === null ? list[0]! : list.slice(0, limit));
     }
   }
 
-  function mediaRequest<T extends string | string[]>(multiple: boolean | null): Promise<T> {
+  function mediaRequest<T extends string | string[]>(
+    multiple: boolean | null,
+    maximum?: number,
+    onMaxed?: () => void,
+  ): Promise<T> {
     return new Promise<T>((ok, fail) => {
-      const w = { multiple, ok: ok as (v: string | string[]) => void, fail };
+      const w = { multiple, maximum, onMaxed, ok: ok as (v: string | string[]) => void, fail };
       if (cameraAnswers.length > 0) answerMedia(w, cameraAnswers.shift()!);
       else cameraWaiting.push(w);
     });
+  }
+
+  function failMedia(code: number): void {
+    const w = cameraWaiting.shift();
+    if (w) answerMedia(w, code);
+    else cameraAnswers.push(code);
   }
 
   function shareService(s: FakeShareService): ShareService {
@@ -354,6 +371,7 @@ export function createFakeRuntime(options: FakeOptions = {}) {
       },
       dial: (number) => void dialled.push(number),
       setClipboard: (text) => void clipboard.push(text),
+      openSettings: (screen) => void settingsOpened.push(screen),
     },
     files: {
       localUrl: (text) => localUrlOf(FAKE_BASE, text),
@@ -460,7 +478,7 @@ export function createFakeRuntime(options: FakeOptions = {}) {
     },
     media: {
       takePhoto: () => mediaRequest<string>(null),
-      pickImages: (options) => mediaRequest<string[]>(options.multiple),
+      pickImages: (options, onMaxed) => mediaRequest<string[]>(options.multiple, options.maximum, onMaxed),
       camera: () => ({
         videoResolutions: ["1280*720", "640*480"],
         videoFormats: ["mp4"],
@@ -585,6 +603,7 @@ export function createFakeRuntime(options: FakeOptions = {}) {
     clipboard,
     openedOutside,
     dialled,
+    settingsOpened,
     scanners,
     shares,
     shareListRequests,
@@ -597,11 +616,9 @@ export function createFakeRuntime(options: FakeOptions = {}) {
       else cameraAnswers.push(path);
     },
     /** The next camera or gallery request (or the waiting one) is cancelled. */
-    cancelNext(): void {
-      const w = cameraWaiting.shift();
-      if (w) answerMedia(w, null);
-      else cameraAnswers.push(null);
-    },
+    cancelNext: (): void => failMedia(CANCELLED_CODE),
+    /** The next camera or gallery request (or the waiting one) fails with the error code. */
+    failNext: (code: number): void => failMedia(code),
     mediaWaiting: () => cameraWaiting.length,
     /** A code seen by the scanner in front; false when none is scanning. */
     scan(type: string, text: string): boolean {

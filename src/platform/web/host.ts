@@ -13,6 +13,7 @@ import type {
   PageStyles,
   PushClientInfo,
   PushMessage,
+  SettingsScreen,
   ShareApi,
 } from "../bridge";
 import { createDocStore } from "./docStore";
@@ -94,6 +95,7 @@ export interface HostApi {
   openOutside(url: string): boolean;
   dial(number: string): void;
   setClipboard(text: string): void;
+  openSettings(screen: SettingsScreen): void;
   files: FilesApi;
   media: MediaApi;
   scanner: HostScanner;
@@ -124,6 +126,7 @@ const recentWrites = new Set<string>();
 /** The storage log keeps the latest changes only, so that a long session does not grow it for ever. */
 const STORAGE_LOG_MAX = 5000;
 const storageLog: StorageOp[] = [];
+const settingsOpened: SettingsScreen[] = [];
 
 function safeCall(fn: () => void): void {
   try {
@@ -417,6 +420,7 @@ function createHostApi(ui: HostUi, services: Services): HostApi {
     openOutside: (url) => services.share.openOutside(url),
     dial: (number) => services.share.dial(number),
     setClipboard: (text) => services.share.setClipboard(text),
+    openSettings: (screen) => void settingsOpened.push(screen),
     files: services.files,
     media: services.media,
     scanner: services.scanner.api,
@@ -524,6 +528,8 @@ function createControls(ui: HostUi, services: Services) {
     nextPhoto: (address: string) => media.nextPhoto(address),
     nextPick: (address: string | string[]) => media.nextPick(address),
     cancelNext: () => media.cancelNext(),
+    /** The next camera or gallery request fails with the error code. */
+    failNext: (code: number) => media.failNext(code),
     mediaWaiting: () => media.waiting(),
     // the scanner in front
     scan: (type: string, text: string) => scanner.controls.scan(type, text),
@@ -545,6 +551,8 @@ function createControls(ui: HostUi, services: Services) {
     openedOutside: () => share.records.openedOutside.slice(),
     refusedOutside: () => share.records.refusedOutside.slice(),
     dialled: () => share.records.dialled.slice(),
+    /** The settings screens opened so far ("privacy", "application"). */
+    settingsOpened: () => settingsOpened.slice(),
     // date and month pickers
     pickers: () => ui.record.pickers.slice(),
     /** Picks in the open picker ("yyyy-MM-dd" or "yyyy-MM"); null cancels it. */

@@ -19,11 +19,17 @@ export interface HostMedia extends MediaApi {
   nextPhoto(address: string): void;
   nextPick(address: string | string[]): void;
   cancelNext(): void;
+  /** The next camera or gallery request fails with this error code (a missing permission, say). */
+  failNext(code: number): void;
   /** Requests now waiting for an answer. */
   waiting(): { camera: number; gallery: number };
 }
 
 const CANCELLED: Failure = { code: CANCELLED_CODE, message: "cancelled by the user" };
+
+function failureOf(code: number): Failure {
+  return code === CANCELLED_CODE ? CANCELLED : { code, message: "the camera or gallery refused" };
+}
 
 function extensionOf(address: string, type: string): string {
   const m = /\.([a-z0-9]+)(?:[?#].*)?$/i.exec(address);
@@ -34,7 +40,8 @@ function extensionOf(address: string, type: string): string {
 
 export function createHostMedia(store: DocStore): HostMedia {
   let counter = 0;
-  let cancels = 0;
+  /** Error codes the next requests fail with; the cancel code for a cancel. */
+  const failures: number[] = [];
   const photos: string[] = [];
   const picks: string[][] = [];
   const cameraWaiting: CameraWaiter[] = [];
@@ -47,6 +54,12 @@ export function createHostMedia(store: DocStore): HostMedia {
     const path = `_doc/${folder}/${prefix}_${Date.now()}_${++counter}.${extensionOf(address, blob.type)}`;
     await store.write(path, blob);
     return path;
+  }
+
+  function failNext(code: number): void {
+    const w = cameraWaiting.shift() ?? galleryWaiting.shift();
+    if (w) w.fail(failureOf(code));
+    else failures.push(code);
   }
 
   function answerPhoto(address: string, w: CameraWaiter): void {
@@ -62,10 +75,8 @@ export function createHostMedia(store: DocStore): HostMedia {
     let waiter: CameraWaiter | null = null;
     const shot = new Promise<string>((ok, fail) => {
       const w: CameraWaiter = { ok, fail, folder, prefix };
-      if (cancels > 0) {
-        cancels--;
-        fail(CANCELLED);
-      } else if (photos.length > 0) answerPhoto(photos.shift()!, w);
+      if (failures.length > 0) fail(failureOf(failures.shift()!));
+      else if (photos.length > 0) answerPhoto(photos.shift()!, w);
       else {
         waiter = w;
         cameraWaiting.push(w);
@@ -101,13 +112,19 @@ export function createHostMedia(store: DocStore): HostMedia {
 
   return {
     takePhoto: () => takeFromCamera("camera", "IMG").shot,
-    pickImages: (options) =>
+    pickImages: (options, onMaxed) =>
       new Promise((ok, fail) => {
-        const w: Waiter<string[]> = { ok: (list) => ok(options.multiple ? list : list.slice(0, 1)), fail };
-        if (cancels > 0) {
-          cancels--;
-          fail(CANCELLED);
-        } else if (picks.length > 0) answerPick(picks.shift()!, w);
+        // the user chose these in turn; a choice beyond the maximum is refused in the picker
+        const limit = options.multiple ? (options.maximum ?? Infinity) : 1;
+        const w: Waiter<string[]> = {
+          ok: (list) => {
+            if (options.multiple && list.length > limit) onMaxed?.();
+            ok(list.slice(0, limit));
+          },
+          fail,
+        };
+        if (failures.length > 0) fail(failureOf(failures.shift()!));
+        else if (picks.length > 0) answerPick(picks.shift()!, w);
         else galleryWaiting.push(w);
       }),
     camera: () => videoCamera,
@@ -122,11 +139,8 @@ export function createHostMedia(store: DocStore): HostMedia {
       if (w) answerPick(list, w);
       else picks.push(list);
     },
-    cancelNext() {
-      const w = cameraWaiting.shift() ?? galleryWaiting.shift();
-      if (w) w.fail(CANCELLED);
-      else cancels++;
-    },
+    cancelNext: () => failNext(CANCELLED_CODE),
+    failNext,
     waiting: () => ({ camera: cameraWaiting.length, gallery: galleryWaiting.length }),
   };
 }

@@ -162,6 +162,7 @@ export function connectWebPage(win: Window = window): Bridge {
       openOutside: (url) => host.openOutside(url),
       dial: (number) => host.dial(number),
       setClipboard: (text) => host.setClipboard(text),
+      openSettings: (screen) => host.openSettings(screen),
     },
     files: pageFiles(win, host.files),
     media: host.media,

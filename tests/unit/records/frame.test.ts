@@ -243,7 +243,7 @@ describe("picture rows of a record", () => {
     expect(fake.created.map((p) => [p.id, p.url, p.extras])).toEqual([
       [
         "pinchzoom",
-        "./pinchzoom.html?k=1",
+        "http://app.test/src/records/pinchzoom.html?k=1",
         {
           ccpage: true,
           preate: false,
