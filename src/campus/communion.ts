@@ -7,7 +7,7 @@ import { feed, likerNameOf } from "./feed";
 import camera from "./images/camera.svg";
 
 const SELF = "communicate";
-const PUBLISH = { id: "massage1ss", url: "../records/activityUpload.html" };
+const PUBLISH = { id: "massage1ss", url: "../records/upload.html?copy=activity" };
 
 let userInfo: Record<string, unknown> = {};
 

@@ -194,7 +194,10 @@ test.describe("post actions", () => {
     await dev.inject({ cmd: "api_article_list_comments", reply: { ret: 1, data: [] } });
     await page.evaluate(() => window.__host!.send("childhome", { type: "commit.comment" }));
     await expect(home.locator("#diary_A_7302 .entry-count")).toHaveText("(0)");
-    const asked = (await dev.requests()).filter((r) => r.cmd === "api_article_list_comments");
+    // the comment page reads the list itself; only the child home's read counts here
+    const asked = (await dev.requests()).filter(
+      (r) => r.cmd === "api_article_list_comments" && !(r.headers.referer ?? "").includes("roomcomments"),
+    );
     expect(asked.map((r) => r.fields)).toEqual([
       [
         ["ArticleId", "7302"],

@@ -539,9 +539,10 @@ test.describe("activity exchange feed", () => {
     await expect.poll(() => pageState(page, "massage1ss")).not.toBe("absent");
     const opened = await page.evaluate(() => {
       const p = window.__device!.pages().find((x) => x.id === "massage1ss")!;
-      return { path: new URL(p.url).pathname, extras: window.__device!.extras("massage1ss") };
+      const url = new URL(p.url);
+      return { path: url.pathname + url.search, extras: window.__device!.extras("massage1ss") };
     });
-    expect(opened.path).toBe("/src/records/activityUpload.html");
+    expect(opened.path).toBe("/src/records/upload.html?copy=activity");
     expect(opened.extras).toMatchObject({ preate: false });
     expect(await page.evaluate(() => localStorage.getItem("contentType"))).toBe("class");
   });
