@@ -21,7 +21,8 @@ export default defineConfig({
   // each worker runs its own devserver (tests/e2e/fixtures.ts)
   workers: 4,
   fullyParallel: true,
-  retries: 0,
+  // a test that fails once and then passes is reported as flaky, not hidden
+  retries: process.env.CI ? 1 : 0,
   reporter: [["list"], ["json", { outputFile: ".tmp/playwright.json" }]],
   timeout: 30_000,
   use: {

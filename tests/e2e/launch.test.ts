@@ -422,8 +422,21 @@ test.describe("advertisement", () => {
     });
     await expect.poll(() => pageState(page, "schoolMain")).toBe("shown");
     const tries = async () => (await page.evaluate(() => window.__device!.downloads())).length;
+    // the pause starts when a try has failed: wait for that before moving the clock
+    const failed = async () => {
+      await expect.poll(() => page.evaluate(() => window.__device!.downloads().at(-1)?.status)).toBeDefined();
+      await page.evaluate(
+        () =>
+          new Promise((done) => {
+            const c = new MessageChannel();
+            c.port1.onmessage = done;
+            c.port2.postMessage(0);
+          }),
+      );
+    };
     await expect.poll(tries).toBe(1);
     for (let n = 2; n <= 4; n++) {
+      await failed();
       await page.clock.runFor(5000);
       await expect.poll(tries).toBe(n);
     }

@@ -60,7 +60,9 @@ test("check-in photos are grouped by time, three to a row; the viewer counts, sw
   await expect(view.locator("#photoCount")).toHaveText("3/3");
   await expect(view.locator("#photoStrip")).toHaveAttribute("style", /translateX\(-200vw\)/);
   await swipe(page, 300, 600);
+  await expect(view.locator("#photoCount")).toHaveText("2/3");
   await swipe(page, 300, 600);
+  await expect(view.locator("#photoCount")).toHaveText("1/3");
   await swipe(page, 300, 600);
   await expect(view.locator("#photoCount")).toHaveText("1/3");
   await expect(view.locator("#photoStrip")).toHaveCSS("transition-duration", "0.3s");
