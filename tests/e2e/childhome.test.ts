@@ -190,6 +190,14 @@ test.describe("post actions", () => {
     expect(
       await page.evaluate(() => [localStorage.getItem("vArticleId"), localStorage.getItem("vCmtType")]),
     ).toEqual(["7302", "child"]);
+    // the comment page's own read has gone out before the reply below is set aside for the child home
+    await expect
+      .poll(async () =>
+        (await dev.requests()).some(
+          (r) => r.cmd === "api_article_list_comments" && (r.headers.referer ?? "").includes("roomcomments"),
+        ),
+      )
+      .toBe(true);
     // the comment page deleted the comment: it tells the child home
     await dev.inject({ cmd: "api_article_list_comments", reply: { ret: 1, data: [] } });
     await page.evaluate(() => window.__host!.send("childhome", { type: "commit.comment" }));
