@@ -1,18 +1,8 @@
-import { readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { defineConfig } from "vite";
+import { htmlFiles } from "./tools/htmlFiles";
 
 const root = import.meta.dirname;
-
-function htmlFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const full = join(dir, name);
-    if (statSync(full).isDirectory()) out.push(...htmlFiles(full));
-    else if (name.endsWith(".html")) out.push(full);
-  }
-  return out;
-}
 
 // One entry per page; the e2e build adds the test pages under tests/e2e/pages.
 export default defineConfig(({ mode }) => {

@@ -1,20 +1,13 @@
 // JS bytes per page from the build: each page's own chunk and the chunks every page loads.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { htmlFiles } from "../tools/htmlFiles";
 
 export interface PageBytes {
   page: string;
   own: number;
   shared: string[];
-}
-
-function htmlFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = join(dir, name);
-    if (statSync(full).isDirectory()) return htmlFiles(full);
-    return name.endsWith(".html") ? [full] : [];
-  });
 }
 
 const gz = new Map<string, number>();

@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { htmlFiles } from "../../tools/htmlFiles";
 
 const root = new URL("../..", import.meta.url).pathname;
-
-function htmlFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = join(dir, name);
-    if (statSync(full).isDirectory()) return htmlFiles(full);
-    return name.endsWith(".html") ? [full] : [];
-  });
-}
 
 const pages = [join(root, "index.html"), ...htmlFiles(join(root, "src"))];
 
