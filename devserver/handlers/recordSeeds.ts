@@ -209,3 +209,82 @@ export function trainingLessons(): (readonly [string, string, string, string])[]
     dateTime(Date.parse("2026-12-05T06:00:00Z") - i * 7 * 86_400_000).slice(0, 16),
   ]);
 }
+
+/** The school system's web address that its growth photos carry; relative pictures sit under its first segment. */
+const SCHOOL_WEB = "/fixtures/school/snap.aspx?class=3";
+
+/** Growth photos of the school child: three pictures, one alone, and an absolute address. */
+export function schoolGrowthPhotos(origin: string): Record<string, unknown>[] {
+  const pictures: string[][] = [
+    ["../../../photo.png", "../../../wide.png", "../../../pic.jpg"],
+    ["../../../photo.png"],
+    [`${origin}/fixtures/wide.png`, "../../../photo.png"],
+  ];
+  return countDown(503, 3, (id, i) => ({
+    id: String(id),
+    kgmWebUri: `${origin}${SCHOOL_WEB}`,
+    ...Object.fromEntries(Array.from({ length: 8 }, (_, k) => [`img${k + 1}`, pictures[i]![k] ?? ""])),
+    photoDescribe: `三年级二班的成长点滴（${3 - i}）`,
+    promulgateTime: dateTime(Date.parse("2026-12-10T02:00:00Z") - i * 5 * 86_400_000).slice(0, 19),
+  }));
+}
+
+/** The school's teacher's words, newest first: twelve, the newest with an address in its middle. */
+export function schoolTeacherWords(): Record<string, unknown>[] {
+  return countDown(612, 12, (id, i) => ({
+    id: String(id),
+    remark:
+      i === 0
+        ? `<p>乐乐这周<b>进步很大</b>，作业讲评见 ${NOTICE_SITE}/school/homework.html 请家长督促订正。</p>`
+        : `乐乐今天上课很认真（${12 - i}）。`,
+    writeDate: dateTime(Date.parse("2026-12-12T08:00:00Z") - i * 86_400_000).slice(0, 19),
+  }));
+}
+
+/** The term comments of the school child, the older term first as the school lists them. */
+export function schoolTermComments(): Record<string, unknown>[] {
+  return [
+    {
+      kgmCommentId: 7101,
+      commentDate: "2026-01-20",
+      commentBody: "良好",
+      commentCommunication: "优秀",
+      commentPoliteness: "<b>优秀</b>",
+      commentActivity: "良好",
+      commentStudy: "良好",
+      commentMemo: "乐乐本学期表现良好，希望下学期继续努力。",
+    },
+    {
+      kgmCommentId: 7102,
+      commentDate: "2026-07-05",
+      commentBody: "优秀",
+      commentCommunication: "良好",
+      commentPoliteness: "优秀",
+      commentActivity: "<i>积极</i>",
+      commentStudy: "优秀",
+      commentMemo: Array.from(
+        { length: 12 },
+        (_, i) => `<p>第${i + 1}点：乐乐在这一方面有了明显的进步，老师为你感到高兴，继续加油！</p>`,
+      ).join(""),
+    },
+  ];
+}
+
+/** A training teacher's words as tuple cells: class, teacher, text, eight picture slots, time. */
+export function trainingTeacherWords(origin: string): string[][] {
+  return countDown(13, 13, (n, i) => {
+    const pictures =
+      i === 0
+        ? [`${origin}/fixtures/photo.png`, `${origin}/fixtures/wide.png`, `${origin}/fixtures/pic.jpg`]
+        : i === 2
+          ? [`${origin}/fixtures/photo.png`]
+          : [];
+    return [
+      "少儿美术A班",
+      i === 1 ? "" : "孙老师",
+      i === 0 ? "果果今天的<b>水彩画</b>完成得很好。" : `第 ${n} 次课后的话：请按时完成练习。`,
+      ...Array.from({ length: 8 }, (_, k) => pictures[k] ?? ""),
+      dateTime(Date.parse("2026-12-06T07:00:00Z") - i * 7 * 86_400_000).slice(0, 16),
+    ];
+  });
+}

@@ -7,7 +7,7 @@ import type { CommandHandler } from "../server";
 import type { Store } from "../scenarios";
 import { resolveOrigins } from "./config";
 import { field, ok } from "./reply";
-import { kindOf, TRAINING_NOTICES, trainingLessons } from "./recordSeeds";
+import { appOrigin, kindOf, TRAINING_NOTICES, trainingLessons, trainingTeacherWords } from "./recordSeeds";
 
 /** A tuple reply: "true" and the cells when there are records, "false" alone when there are none. */
 export const tuples = (records: readonly (readonly string[])[]) =>
@@ -38,6 +38,14 @@ export const trainingHandlers: Record<string, CommandHandler> = {
     const from = Math.max(0, Number(field(f, "LimitFrom")) || 0);
     const count = Math.max(0, Number(field(f, "LimitTo")) || 0);
     return tuples(trainingLessons().slice(from, from + count));
+  },
+
+  // the teacher's words: 12 cells a record, newest first, paged by offset
+  api_train_teachertalk_select: (f, store, req) => {
+    if (!isTrainingChild(store, field(f, "ChildNum"), field(f, "ChildID"))) return tuples([]);
+    const from = Math.max(0, Number(field(f, "LimitFrom")) || 0);
+    const count = Math.max(0, Number(field(f, "LimitTo")) || 0);
+    return tuples(trainingTeacherWords(appOrigin(req)).slice(from, from + count));
   },
 
   // growth photos: 13 cells a record, newest first, paged by offset

@@ -15,4 +15,9 @@ export const settings = {
   interimPassword: text(env.VITE_INTERIM_PASSWORD),
   /** Public key that upgrade packages must be signed with (Base64 of an Ed25519 SubjectPublicKeyInfo). */
   upgradePublicKey: text(env.VITE_UPGRADE_PUBLIC_KEY),
+  /**
+   * The institution back office's address: scheme, "://" and host with its port, no path. The pictures of
+   * the training institution's teacher's words sit under it (and the account top-up's callbacks will).
+   */
+  backOffice: text(env.VITE_BACK_OFFICE_URL),
 };

@@ -1,0 +1,40 @@
+// The detail of one term comment: the five areas in a table and the free
+// comment in a box of its own, found in the whole list by the handed-off id.
+import { commands, readTermComments, type TermCommentRecord } from "../commands";
+import { ajaxServlet } from "../framework";
+import { bindBack, identity, institutionMarkup } from "./frame";
+
+/** The hand-off key that the term comments write the tapped row's `kgmCommentId` to. */
+const COMMENT_ID_KEY = "comment_commentId";
+
+/** The cells of the table's row and the memo box, by the record field each shows. */
+const CELLS: readonly (keyof TermCommentRecord)[] = [
+  "commentBody",
+  "commentCommunication",
+  "commentPoliteness",
+  "commentActivity",
+  "commentStudy",
+  "commentMemo",
+];
+
+function show(comment: TermCommentRecord): void {
+  for (const name of CELLS) document.getElementById(name)!.replaceChildren(institutionMarkup(comment[name]));
+}
+
+function loadList(childId: string, commentId: string): void {
+  commands.api_school_get_child_comments_by_childId(
+    { childId },
+    {
+      // a failure, or an id that the reply lacks, leaves the headings over empty cells
+      success: (reply) => {
+        const comment = readTermComments(reply).find((c) => c.kgmCommentId === commentId);
+        if (comment) show(comment);
+      },
+    },
+  );
+}
+
+ajaxServlet.base.ready(() => {
+  bindBack();
+  loadList(identity().childId, ajaxServlet.storage.get(COMMENT_ID_KEY) ?? "");
+});

@@ -1,0 +1,44 @@
+// The term comments of a school child, by date; a row opens its detail.
+import { html, render } from "lit-html";
+import { commands, readTermComments, type TermCommentRecord } from "../commands";
+import { ajaxServlet } from "../framework";
+import { bindBack, identity, openSubPage } from "./frame";
+import arrow from "./images/arrow.svg";
+
+/** The hand-off key of the tapped row's `kgmCommentId`, read by the detail. */
+const COMMENT_ID_KEY = "comment_commentId";
+/** The date is followed by an en space. */
+const EN_SPACE = "\u2002";
+const DETAIL = { id: "commentDetails", url: "./commentDetails.html" } as const;
+
+/** Hands the row's comment id to the detail and opens it. */
+function roomEnter(commentId: string): void {
+  ajaxServlet.storage.remove(COMMENT_ID_KEY);
+  ajaxServlet.storage.put(COMMENT_ID_KEY, commentId);
+  openSubPage(DETAIL.id, DETAIL.url);
+}
+
+function loadList(childId: string): void {
+  commands.api_school_get_child_comments_by_childId(
+    { childId },
+    {
+      // a failure leaves the list empty, silently
+      success: (reply) =>
+        render(
+          readTermComments(reply).map(
+            (comment: TermCommentRecord) =>
+              html`<li class="term-comment" @click=${() => roomEnter(comment.kgmCommentId)}>
+                <span class="term-comment-date">${comment.commentDate}${EN_SPACE}</span>
+                <img class="term-comment-arrow" alt="" src=${arrow} />
+              </li>`,
+          ),
+          document.getElementById("list")!,
+        ),
+    },
+  );
+}
+
+ajaxServlet.base.ready(() => {
+  bindBack();
+  loadList(identity().childId);
+});
