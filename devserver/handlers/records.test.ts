@@ -207,3 +207,40 @@ describe("training tuple replies", () => {
     expect((await post(body(13))).data).toEqual(["false"]);
   });
 });
+
+describe("growth photos, teacher's words and term comments of the school and the training institution", () => {
+  it("answer their own institution's child only, paged as the pages ask", async () => {
+    const snaps = (child: string) =>
+      get(`cmd=api_school_list_grow_snap_list&ChildId=${child}&CheckId=100000000&CallCount=10`);
+    const snap = (await snaps("20004")).data as Day[];
+    expect(snap.map((r) => [r.id, r.img3])).toEqual([
+      ["503", "../../../pic.jpg"],
+      ["502", ""],
+      ["501", ""],
+    ]);
+    expect(snap[0]!.kgmWebUri).toBe(`${base}/fixtures/school/snap.aspx?class=3`);
+    expect((await snaps("20001")).data).toEqual([]);
+
+    const said = (child: string, cursor: string) =>
+      get(`cmd=api_school_get_teacher_said_list&ChildId=${child}&CheckId=${cursor}&CallCount=10`);
+    expect(((await said("20004", "100000000")).data as Day[]).at(-1)!.id).toBe("603");
+    expect(((await said("20004", "603")).data as Day[]).map((r) => r.id)).toEqual(["602", "601"]);
+    expect((await said("20003", "100000000")).data).toEqual([]);
+
+    const comments = (child: string) =>
+      post(`{"cmd":"api_school_get_child_comments_by_childId","childId":"${child}"}`);
+    expect(((await comments("20004")).data as Day[]).map((c) => c.kgmCommentId)).toEqual([7101, 7102]);
+    expect((await comments("20001")).data).toEqual([]);
+
+    const talk = (num: string, from: number) =>
+      post(
+        `{"cmd":"api_train_teachertalk_select","ChildNum":"${num}","LimitFrom":"${from}","LimitTo":"10","ChildID":"20003"}`,
+      );
+    const first = (await talk("T3001", 0)).data as string[];
+    expect(first).toHaveLength(1 + 10 * 12);
+    expect(first.slice(1, 4)).toEqual(["少儿美术A班", "孙老师", "果果今天的<b>水彩画</b>完成得很好。"]);
+    expect(first[4]).toBe(`${base}/fixtures/photo.png`);
+    expect((await talk("T3001", 10)).data as string[]).toHaveLength(1 + 3 * 12);
+    expect((await talk("C1001", 0)).data).toEqual(["false"]);
+  });
+});

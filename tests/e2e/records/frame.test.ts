@@ -38,6 +38,12 @@ const PAGES: [string, string, SeededChild, string, string][] = [
   ["daystudy", "daystudy.html", KINDERGARTEN, "301", "JRSX"],
   ["study", "study.html", TRAINING, "303", "JRSX"],
   ["dayrecipe", "dayrecipe.html", KINDERGARTEN, "301", "MRSP"],
+  ["growup", "growup.html", KINDERGARTEN, "301", "CZDD"],
+  ["growup", "growup.html?variant=school", SCHOOL, "304", "CZDD"],
+  ["growup", "growup.html?variant=training", TRAINING, "303", "CZDD"],
+  ["teachersaid", "teachersaid.html", KINDERGARTEN, "301", "LSDH"],
+  ["teachersaid", "teachersaid.html?variant=school", SCHOOL, "304", "LSDH"],
+  ["teachersaid", "teachersaid.html?variant=training", TRAINING, "303", "LSDH"],
 ];
 
 for (const [id, path, child, room, counter] of PAGES) {
