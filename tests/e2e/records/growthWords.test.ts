@@ -71,10 +71,11 @@ test("school and kindergarten growth photos: relative paths on the system's base
   await expect(kgm.view.locator("#list > li")).toHaveCount(4);
 });
 
-test("a kindergarten web address with a port and a deep path: the base is scheme, host, port and first segment", async ({
+test("a failed first page keeps the loading picture, silently; the next page has a web address with a port and a deep path: the base is scheme, host, port and first segment", async ({
   page,
   dev,
 }) => {
+  await dev.inject({ cmd: "api_kgm_list_childdayphotos_list", status: 500, body: "" });
   await dev.inject({
     cmd: "api_kgm_list_childdayphotos_list",
     reply: reply([
@@ -95,6 +96,18 @@ test("a kindergarten web address with a port and a deep path: the base is scheme
     ]),
   });
   const { view } = await openRecord(page, "growup", "growup.html", KINDERGARTEN);
+  await expect
+    .poll(async () => (await sent(dev.requests, "api_kgm_list_childdayphotos_list")).length)
+    .toBe(1);
+  await expect(view.locator("#loading")).toBeVisible();
+  await expect(view.locator("#list > li")).toHaveCount(0);
+  expect(await page.evaluate(() => window.__device!.toasts())).toEqual([]);
+  await view.locator("#loadMore").click();
+  await expect(view.locator("#loading")).toBeHidden();
+  expect((await sent(dev.requests, "api_kgm_list_childdayphotos_list")).map((f) => f.CheckId)).toEqual([
+    "100000000",
+    "100000000",
+  ]);
   const row = view.locator("#list > li");
   // the empty slot is skipped: two pictures, one row of two
   await expect.poll(() => pictureRows(row)).toEqual([2]);
