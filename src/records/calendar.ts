@@ -2,7 +2,7 @@
 // with all-day events, previous and next at the left, the title in the
 // middle, the three views at the right. Days are calendar days, counted
 // without time zones.
-import { html, render } from "lit-html";
+import { html, nothing, render } from "lit-html";
 
 export const MONTH_NAMES = [
   "一月",
@@ -132,7 +132,11 @@ export function calendar(options: CalendarOptions): void {
       sameDay(d, today) ? "today" : "",
     ].join(" ");
     const label = `${d.year}年${d.month}月${d.day}日${count > 0 ? `，${title}${count > 1 ? ` ${count} 次` : ""}` : ""}`;
-    return html`<td class=${classes} data-date=${dayKey(d)}>
+    return html`<td
+      class=${classes}
+      data-date=${dayKey(d)}
+      aria-current=${sameDay(d, today) ? "date" : nothing}
+    >
       <button type="button" class="cal-cell" aria-label=${label} @click=${() => options.onDay(d)}>
         <span class="cal-date" aria-hidden="true">${d.day}</span>
         ${Array.from(
