@@ -11,6 +11,7 @@ import { partnerHandlers } from "./partner";
 import { roomHandlers } from "./room";
 import { schoolHandlers } from "./school";
 import { trainingHandlers } from "./training";
+import { trainingClassHandlers } from "./trainingClasses";
 
 export const handlers: Record<string, CommandHandler> = {
   ...accountHandlers,
@@ -24,4 +25,5 @@ export const handlers: Record<string, CommandHandler> = {
   ...roomHandlers,
   ...schoolHandlers,
   ...trainingHandlers,
+  ...trainingClassHandlers,
 };

@@ -81,17 +81,24 @@ export const PUSH_DATA_PAGES = [
   "contents7",
 ] as const;
 
-/** Redraws what the store clears and tells the open main pages to redraw their badges. */
-export function resetPushData(roomId: string): void {
+/**
+ * Redraws what the store clears and tells the open main pages to redraw their
+ * badges, in the order given (the score page tells them in an order of its own).
+ */
+export function resetPushData(roomId: string, pages: readonly string[] = PUSH_DATA_PAGES): void {
   redDot.setupRedDot("palace9", "room", roomId);
-  for (const id of PUSH_DATA_PAGES) ajaxServlet.base.sendTo(id, { type: "refresh.pushData" });
+  for (const id of pages) ajaxServlet.base.sendTo(id, { type: "refresh.pushData" });
 }
 
 /** Sets this page's one counter of the room to 0, then fans the change out. */
-export function clearCounter(roomId: string, counter: Counter): void {
+export function clearCounter(
+  roomId: string,
+  counter: Counter,
+  pages: readonly string[] = PUSH_DATA_PAGES,
+): void {
   redDot.init();
   redDot.setClickJs("room", roomId, `${counter}_T`);
-  resetPushData(roomId);
+  resetPushData(roomId, pages);
 }
 
 /**

@@ -20,7 +20,10 @@ export interface PageOptions extends FakeOptions {
   before?: (fake: FakeRuntime) => void | Promise<void>;
 }
 
-export async function openRecordsPage(name: "childhome" | "upload" | "pinchzoom", options: PageOptions = {}) {
+export async function openRecordsPage(
+  name: "childhome" | "upload" | "pinchzoom" | "sourceselect",
+  options: PageOptions = {},
+) {
   vi.resetModules();
   const markup = readFileSync(resolve(import.meta.dirname, `../../../src/records/${name}.html`), "utf8");
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(markup)![1]!.replace(/<script[\s\S]*?<\/script>/g, "");
