@@ -14,7 +14,7 @@ export const tuples = (records: readonly (readonly string[])[]) =>
   ok([records.length > 0 ? "true" : "false", ...records.flat()]);
 
 /** The training child that the number and id name together. */
-function isTrainingChild(store: Store, childNum: string, childId: string): boolean {
+export function isTrainingChild(store: Store, childNum: string, childId: string): boolean {
   const mapping = store.children
     .find((c) => c.childId === childId)
     ?.mappings.find((m) => m.selected && m.kgmChildNum === childNum);

@@ -3,16 +3,10 @@
 // number T3001). Another child, or a number that is not the child's, reads as
 // no records.
 import type { CommandHandler } from "../server";
-import { childById, type Store } from "../scenarios";
+import type { Store } from "../scenarios";
 import { kindOf } from "./recordSeeds";
 import { field, ok } from "./reply";
-import { tuples } from "./training";
-
-/** The selected training mapping of the child carries that number. */
-function isTrainingChild(store: Store, childNum: string, childId: string): boolean {
-  const mapping = childById(store, childId)?.mappings.find((m) => m.selected && m.kgmChildNum === childNum);
-  return mapping !== undefined && kindOf(store, childId) === "training";
-}
+import { isTrainingChild, tuples } from "./training";
 
 const isChild = (f: Map<string, unknown>, store: Store): boolean =>
   isTrainingChild(store, field(f, "ChildNum"), field(f, "ChildID"));
