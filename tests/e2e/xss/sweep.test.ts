@@ -1,0 +1,88 @@
+// Script injection: hostile texts in every server text that the pages show.
+// No script may run: no dialog, no marker set in any frame, no policy violation.
+import type { Page } from "@playwright/test";
+import { parentOf, signIn } from "../campusFixtures";
+import { expect, pageState, startApp, test } from "../fixtures";
+import { batches, SENTINEL, URLS } from "./corpus";
+import { SWEEP } from "./pages";
+
+declare global {
+  interface Window {
+    __xssReport?: (kind: string, detail: string) => void;
+  }
+}
+
+/** Every frame reports a marker written to it and every policy violation it sees. */
+async function watch(page: Page): Promise<string[]> {
+  const reports: string[] = [];
+  await page.exposeFunction("__xssReport", (kind: string, detail: string) =>
+    reports.push(`${kind}: ${detail}`),
+  );
+  await page.addInitScript(() => {
+    const report = (kind: string, detail: unknown) => {
+      try {
+        window.__xssReport?.(kind, String(detail).slice(0, 200));
+      } catch {
+        // a frame without the binding still trips the marker trap of its parent
+      }
+    };
+    document.addEventListener(
+      "securitypolicyviolation",
+      (e) =>
+        report(
+          "policy",
+          `${location.pathname} ${e.violatedDirective} ${e.blockedURI} ${e.sample} ${e.sourceFile}:${e.lineNumber}`,
+        ),
+      true,
+    );
+    Object.defineProperty(window, "__xss", {
+      configurable: false,
+      get: () => undefined,
+      set: (v: unknown) => report("marker", `${location.href} ${String(v)}`),
+    });
+  });
+  page.on("dialog", (d) => {
+    reports.push(`dialog: ${d.type()} ${d.message()}`);
+    void d.dismiss();
+  });
+  page.on("pageerror", (e) => reports.push(`error: ${e.message}`));
+  return reports;
+}
+
+const TEXTS = batches();
+
+for (const entry of SWEEP) {
+  test(`no script runs from server texts: ${entry.name}`, async ({ page, dev, request }) => {
+    const id = entry.id ?? entry.name;
+    const reports = await watch(page);
+    await dev.reset(entry.scenario);
+    if (entry.posts) await request.post("__dev/posts", { data: entry.posts });
+    for (const [cmd, fields] of Object.entries(entry.replies))
+      await dev.taint({ cmd, fields, texts: TEXTS, urls: URLS });
+    await startApp(page);
+    const parent = parentOf(entry.scenario);
+    await signIn(page, parent);
+    await page.evaluate(
+      ([room, extra]) => {
+        localStorage.setItem("roomId", room);
+        for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, v);
+      },
+      [String(parent.userInfo.band_RoomId), entry.storage ?? {}] as const,
+    );
+    await page.evaluate(([i, a, e]) => window.__device!.open(i, a, e), [
+      id,
+      entry.address,
+      entry.extras ?? { preate: false },
+    ] as const);
+    await expect.poll(() => pageState(page, id)).toBe("shown");
+    const frame = page.frame({ name: id })!;
+    await frame.waitForLoadState();
+    if (entry.act) await entry.act(frame, page, request);
+    // the texts reached the page, as text
+    await expect(frame.locator("body")).toContainText(SENTINEL);
+    await page.waitForLoadState("networkidle");
+    // let failed pictures report and timers of the page run
+    await page.waitForTimeout(300);
+    expect(reports).toEqual([]);
+  });
+}
