@@ -81,7 +81,7 @@ const tupleReply = fc.oneof(
   fc.anything(),
 );
 
-const TUPLE_READERS = Object.entries(training).filter(
+const TUPLE_READERS = Object.entries(training as Record<string, unknown>).filter(
   (e): e is [string, (reply: unknown) => { status: string; records: Record<string, unknown>[] }] =>
     /^readTrain/.test(e[0]) && !["readTrainPoints", "readTrainBill"].includes(e[0]),
 );
@@ -220,7 +220,7 @@ describe("push payloads", () => {
     fc.assert(
       fc.property(content, (c) => {
         const before = got.length;
-        page.fake.push("receive", { content: c });
+        page.fake.push("receive", { content: c as string });
         let parsed: unknown = null;
         try {
           parsed = typeof c === "string" && c !== "" ? JSON.parse(c) : null;
