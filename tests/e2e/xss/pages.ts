@@ -20,6 +20,12 @@ export interface SweepPage {
   posts?: SeedPosts;
   /** What a parent does next so that more of the texts show. */
   act?: (frame: Frame, page: Page, request: APIRequestContext) => Promise<void>;
+  /** The page whose window shows the texts, when it is not this one (the road opened it). */
+  shownIn?: string;
+  /** Start signed out. */
+  signedOut?: true;
+  /** Only addresses are tainted: no text to find on the page. */
+  addressesOnly?: true;
 }
 
 const tap = (frame: Frame, selector: string) => frame.locator(selector).first().dispatchEvent("click");
@@ -88,6 +94,35 @@ const openCircle = async (frame: Frame) => {
 };
 
 export const SWEEP: SweepPage[] = [
+  {
+    name: "sign-in road",
+    id: "login",
+    address: "src/shell/login.html",
+    scenario: "kindergarten",
+    signedOut: true,
+    extras: { ccpage: false },
+    // the signed-in user's record, stored and then shown by the main pages
+    replies: {
+      api_auth_get_login_info: [
+        "data.sF_UserName",
+        "data.band_ChildName",
+        "data.band_Relation",
+        "data.child_ChildName",
+        "data.child_TrueName",
+        "data.child_PetName",
+        "data.child_QinZiQiao",
+        "url:data.head_ico",
+        "url:data.child_HeadPhoto",
+        "url:data.customImage",
+      ],
+    },
+    act: async (frame) => {
+      await frame.locator("#username").fill("13800000001");
+      await frame.locator("#password").fill("heya123456");
+      await frame.locator("#submit").dispatchEvent("click");
+    },
+    shownIn: "childhome",
+  },
   {
     name: "contents2",
     address: "src/campus/contents2.html",
@@ -196,6 +231,19 @@ export const SWEEP: SweepPage[] = [
     act: async (frame) => {
       // a day's morning-check record shows in a panel
       await tap(frame, ".day-button.record");
+    },
+  },
+  {
+    name: "showImg",
+    address: "src/records/showImg.html",
+    scenario: "kindergarten",
+    storage: { showImg_tDate: "2026-12-01" },
+    replies: { api_kgm_get_img_today: ["url:data.imgHash.*"] },
+    addressesOnly: true,
+    act: async (frame) => {
+      // the pictures, then the viewer over them
+      await frame.locator(".check-in-time").first().waitFor();
+      await frame.locator(".check-in .thumb").first().dispatchEvent("click");
     },
   },
   {

@@ -61,7 +61,7 @@ for (const entry of SWEEP) {
       await dev.taint({ cmd, fields, texts: TEXTS, urls: URLS });
     await startApp(page);
     const parent = parentOf(entry.scenario);
-    await signIn(page, parent);
+    if (!entry.signedOut) await signIn(page, parent);
     await page.evaluate(
       ([room, extra]) => {
         localStorage.setItem("roomId", room);
@@ -79,7 +79,9 @@ for (const entry of SWEEP) {
     await frame.waitForLoadState();
     if (entry.act) await entry.act(frame, page, request);
     // the texts reached the page, as text
-    await expect(frame.locator("body")).toContainText(SENTINEL);
+    if (entry.shownIn) await expect.poll(() => pageState(page, entry.shownIn!)).not.toBe("absent");
+    const shown = entry.shownIn ? page.frameLocator(`iframe[name="${entry.shownIn}"]`) : frame;
+    if (!entry.addressesOnly) await expect(shown.locator("body")).toContainText(SENTINEL);
     await page.waitForLoadState("networkidle");
     // let failed pictures report and timers of the page run
     await page.waitForTimeout(300);
