@@ -2,7 +2,7 @@
 // No script may run: no dialog, no marker set in any frame, no policy violation.
 import type { Page } from "@playwright/test";
 import { parentOf, signIn } from "../campusFixtures";
-import { expect, pageState, startApp, test } from "../fixtures";
+import { expect, openProbe, pageState, startApp, test } from "../fixtures";
 import { batches, SENTINEL, URLS } from "./corpus";
 import { SWEEP } from "./pages";
 
@@ -88,3 +88,22 @@ for (const entry of SWEEP) {
     expect(reports).toEqual([]);
   });
 }
+
+test("server markup keeps its formatting and loses every attribute before it is parsed", async ({ page }) => {
+  const reports = await watch(page);
+  await startApp(page);
+  const probe = await openProbe(page, "probe");
+  const cases: [string, string][] = [
+    ["<b>粗</b><i>斜</i>第一行<br />第二行", "<b>粗</b><i>斜</i>第一行<br>第二行"],
+    [`<p style="color:red" onclick="x()">段</p>`, "<p>段</p>"],
+    ["<img src=x onerror=alert(1)>图<script>alert(1)</script>", "图"],
+    // a tag cut at a quoted ">" leaves the rest of it as text
+    [`<b title="a>b" onclick="x">粗</b>`, `<b>b" onclick="x"&gt;粗</b>`],
+    ["<svg/onload=alert(1)><b/onclick=1>粗</b>", "<b>粗</b>"],
+    ["a < b > c, 1<2", "a &lt; b &gt; c, 1&lt;2"],
+  ];
+  const got = await probe.evaluate((list) => list.map(([m]) => window.probe.sanitized(m)), cases);
+  expect(got).toEqual(cases.map(([, out]) => out));
+  await page.waitForTimeout(100);
+  expect(reports).toEqual([]);
+});
