@@ -49,6 +49,30 @@ async function watch(page: Page): Promise<string[]> {
   return reports;
 }
 
+/** Live elements that would run script when tapped or loaded, in every frame: none may come from a text. */
+async function liveHazards(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const frame of page.frames()) {
+    const hazards = await frame
+      .evaluate(() => {
+        const out: string[] = [];
+        const scripty = /^\s*(javascript|vbscript|data:text\/html)/i;
+        for (const e of Array.from(document.querySelectorAll("*"))) {
+          for (const a of Array.from(e.attributes)) {
+            if (/^on/i.test(a.name) || a.name === "srcdoc" || scripty.test(a.value))
+              out.push(`${location.pathname} <${e.localName} ${a.name}="${a.value.slice(0, 60)}">`);
+          }
+          if (e.localName === "script" && !(e as HTMLScriptElement).src.startsWith(location.origin))
+            out.push(`${location.pathname} <script>`);
+        }
+        return out;
+      })
+      .catch(() => [] as string[]);
+    found.push(...hazards);
+  }
+  return found;
+}
+
 const TEXTS = batches();
 
 for (const entry of SWEEP) {
@@ -86,6 +110,7 @@ for (const entry of SWEEP) {
     // let failed pictures report and timers of the page run
     await page.waitForTimeout(300);
     expect(reports).toEqual([]);
+    expect(await liveHazards(page)).toEqual([]);
   });
 }
 
