@@ -133,11 +133,27 @@ describe("stored records never break a page", () => {
   it("userInfo: an object or nothing; the first main page is always one of the main pages", async () => {
     await readyPage();
     const { parseUserInfo, firstMainPage, MAIN_PAGE_IDS } = await import("../../src/shell/mainPages");
+    const account = await import("../../src/commands/account");
+    const stored = fc.oneof(
+      replyText,
+      fc.constant(null),
+      fc
+        .dictionary(
+          fc.constantFrom("sF_UserName", "band_ChildName", "child_ChildName", "userId"),
+          fc.jsonValue(),
+        )
+        .map((v) => JSON.stringify(v)),
+    );
     fc.assert(
-      fc.property(fc.oneof(replyText, fc.constant(null)), (text) => {
+      fc.property(stored, (text) => {
         const info = parseUserInfo(text);
         const ok = info === null || (typeof info === "object" && !Array.isArray(info));
-        return ok && MAIN_PAGE_IDS.includes(firstMainPage(info));
+        const fields = Object.values(account.parseUserInfo(text));
+        return (
+          ok &&
+          MAIN_PAGE_IDS.includes(firstMainPage(info)) &&
+          fields.every((v) => v === null || typeof v !== "object")
+        );
       }),
       RUNS,
     );
