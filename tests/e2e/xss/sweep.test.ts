@@ -132,3 +132,62 @@ test("server markup keeps its formatting and loses every attribute before it is 
   await page.waitForTimeout(100);
   expect(reports).toEqual([]);
 });
+
+test("no script runs from push payloads: the message centre and the campus home draw counts only", async ({
+  page,
+  dev,
+}) => {
+  const reports = await watch(page);
+  await dev.reset("kindergarten");
+  await startApp(page);
+  const parent = parentOf("kindergarten");
+  await signIn(page, parent);
+  for (const [id, address] of [
+    ["contents2", "src/campus/contents2.html"],
+    ["messageTotal", "src/shell/messageTotal.html"],
+  ] as const) {
+    await page.evaluate(([i, a]) => window.__device!.open(i, a, { ccpage: false }), [id, address] as const);
+    await expect.poll(() => pageState(page, id)).toBe("shown");
+  }
+  const texts = batches(4);
+  const counters = ["CJJL", "TZJL", "LSDH", "xtxx", "grxx", "im"];
+  let n = 0;
+  for (const text of [...texts, ...URLS]) {
+    const payloads = [
+      Object.fromEntries([
+        ["_class", "room"],
+        ["_id", parent.userInfo.band_RoomId],
+        ...counters.map((c) => [c, text]),
+      ]),
+      { _class: text, _id: text, CJJL: 1, [text]: 1 },
+      { _class: "userhome", _id: "", grxx: text, xtxx: 2 },
+    ];
+    for (const payload of payloads)
+      await page.evaluate(([p, id]) => window.__device!.push({ kind: "receive", id, payload: p }), [
+        payload,
+        `x${n++}`,
+      ] as const);
+  }
+  await page.evaluate(() =>
+    window.__device!.push({ kind: "click", id: "last", payload: `{"_class":"room"}` }),
+  );
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(300);
+  for (const id of ["contents2", "messageTotal"]) {
+    const badges = await page
+      .frameLocator(`iframe[name="${id}"]`)
+      .locator(".badge")
+      .evaluateAll((list) => list.map((b) => b.textContent ?? ""));
+    if (id === "contents2")
+      expect(
+        badges.some((b) => b !== ""),
+        "the counts were drawn",
+      ).toBe(true);
+    expect(
+      badges.every((b) => /^(\d*|\.\.\.|99\+)$/.test(b)),
+      `${id}: ${badges.join("|")}`,
+    ).toBe(true);
+  }
+  expect(reports).toEqual([]);
+  expect(await liveHazards(page)).toEqual([]);
+});
