@@ -169,7 +169,20 @@ describe("stored records never break a page", () => {
     fc.assert(
       fc.property(stored, (s) => {
         const { memberChildInfoList } = parseMultInfo(s);
-        return Array.isArray(memberChildInfoList) && memberChildInfoList.every((c) => typeof c === "object");
+        let value: unknown = s;
+        try {
+          value = typeof s === "string" ? JSON.parse(s) : s;
+        } catch {
+          value = null;
+        }
+        const list = (value as { memberChildInfoList?: unknown } | null)?.memberChildInfoList;
+        // no list stored: no children
+        const none = !Array.isArray(list) || typeof value !== "object";
+        return (
+          Array.isArray(memberChildInfoList) &&
+          memberChildInfoList.every((c) => typeof c === "object") &&
+          (!none || memberChildInfoList.length === 0)
+        );
       }),
       RUNS,
     );
@@ -201,7 +214,16 @@ describe("stored records never break a page", () => {
         ltCache.typeName = type;
         const count = ss.count(type);
         const ids = ss.keys(type);
+        let stored: unknown = null;
+        try {
+          stored = JSON.parse(values[4]!);
+        } catch {
+          stored = null;
+        }
+        // an id list that is no list reads as an empty cache
+        const empty = !Array.isArray(stored);
         return (
+          (!empty || (count === 0 && ids === null && ss.get(type) === null)) &&
           Number.isInteger(count) &&
           count >= 0 &&
           (ids === null || ids.every((id) => typeof id === "string" || typeof id === "number")) &&
