@@ -150,8 +150,8 @@ function fillSlot(slot: Slot, text: string): string {
   if (slot.kind === "text") return textMarkup(text);
   if (slot.kind === "refused") return "";
   const name = slot.name;
-  // a value never goes into a script or a style
-  if (name.startsWith("on") || name === "style") return "";
+  // a value never goes into a script, a style or a frame's markup
+  if (name.startsWith("on") || name === "style" || name === "srcdoc") return "";
   let value = text;
   if (URL_ATTRIBUTES.has(name)) {
     // a whole address must pass the checker; a piece of one is encoded so that it stays a piece
