@@ -274,3 +274,34 @@ describe("push payloads", () => {
     );
   });
 });
+
+describe("the URL checker", () => {
+  it("lets through only plain http and https addresses, whatever the text", async () => {
+    const { checkUrl } = await import("../../src/framework/safeUrl");
+    const scheme = fc.constantFrom(
+      "http:",
+      "https:",
+      "javascript:",
+      "JaVaScript:",
+      "data:",
+      "file:",
+      "vbscript:",
+      "",
+    );
+    const text = fc.oneof(
+      fc.webUrl({ withQueryParameters: true, withFragments: true }),
+      fc.tuple(scheme, fc.string(), fc.webUrl()).map(([s, junk, url]) => `${s}${junk}${url}`),
+      fc.tuple(fc.string(), scheme, fc.string()).map(([a, s, b]) => `${a}${s}//${b}`),
+      fc.anything(),
+    );
+    fc.assert(
+      fc.property(text, fc.constantFrom(undefined, "http://app.test/src/x.html"), (t, base) => {
+        const out = checkUrl(t, base);
+        if (out === null) return true;
+        const url = new URL(out);
+        return ["http:", "https:"].includes(url.protocol) && url.username === "" && url.password === "";
+      }),
+      RUNS,
+    );
+  });
+});
