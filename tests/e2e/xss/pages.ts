@@ -69,7 +69,7 @@ const COMMENT_TEXTS = [
   "url:data.*.head_ico",
 ];
 
-/** Posts with likers and comments, so that every part of a post is drawn. */
+/** Posts with likers and comments, so that a post draws everything it can. */
 function circlePosts(category: string, classId: string, from: number): SeedPosts {
   return {
     category,
