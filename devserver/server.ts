@@ -9,6 +9,7 @@ import { createContract, type Contract } from "./contract";
 import { createPushServlet } from "./push";
 import { createVersionServlet } from "./version";
 import { createStore, DEFAULT_SCENARIO, SCENARIOS, type Store } from "./scenarios";
+import { applyTaint, type Taint } from "./taint";
 
 export const COMMAND_PATH = "/heya/servlet/lantuo";
 
@@ -153,6 +154,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   let store = createStore(options.scenario ?? DEFAULT_SCENARIO) ?? createStore(DEFAULT_SCENARIO)!;
   let received: ReceivedCommand[] = [];
   let injections: Injection[] = [];
+  let taints: Taint[] = [];
   const hanging = new Set<ServerResponse>();
   const files = createFileRoutes();
   const push = createPushServlet();
@@ -179,7 +181,9 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
     }
     const handler = handlers[decoded.cmd];
     if (!handler) throw new BadRequest(`unknown command ${decoded.cmd}`);
-    sendJson(res, handler(new Map(decoded.fields), store, record));
+    let reply = handler(new Map(decoded.fields), store, record);
+    for (const t of taints) if (t.cmd === decoded.cmd) reply = applyTaint(reply, t);
+    sendJson(res, reply);
   }
 
   async function answerInjected(res: ServerResponse, inj: Injection): Promise<void> {
@@ -203,6 +207,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       files.reset();
       received = [];
       injections = [];
+      taints = [];
       push.reset();
       version.reset();
       for (const h of hanging) h.destroy();
@@ -214,6 +219,12 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       const inj = JSON.parse(await readBody(req)) as Injection;
       if (typeof inj?.cmd !== "string" || !inj.cmd) throw new BadRequest("inject needs cmd");
       injections.push(inj);
+      sendJson(res, { ok: true });
+    } else if (path === "/__dev/taint" && req.method === "POST") {
+      const taint = JSON.parse(await readBody(req)) as Taint;
+      if (typeof taint?.cmd !== "string" || !Array.isArray(taint.fields) || !Array.isArray(taint.texts))
+        throw new BadRequest("taint needs cmd, fields and texts");
+      taints.push(taint);
       sendJson(res, { ok: true });
     } else if (path === "/__dev/intruder" && req.method === "GET") {
       // A hostile page for the tests: it reports what it could reach to the top window.

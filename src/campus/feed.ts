@@ -115,6 +115,8 @@ let failLineShown = false;
 let menuOf: string | null = null;
 /** The post of the comment bar's last opening. */
 let commentTarget = "";
+/** A comment is on its way: a second tap sends nothing until the outcome is in. */
+let commentSending = false;
 let barShown = false;
 let watcherArmed = false;
 let sharing = false;
@@ -431,12 +433,15 @@ function send(): void {
     warning("评论内容不能为空");
     return;
   }
+  if (commentSending) return;
   const text = commUtil.str.turnTextSBL(box.value);
+  commentSending = true;
   commands.api_article_add_comment(
     { ArticleId: target, UserId: source.userId, Contents: text },
     {
       wait: true,
       success: () => {
+        commentSending = false;
         box.value = "";
         box.style.height = "";
         sendStyle();
@@ -458,7 +463,10 @@ function send(): void {
           { wait: true, success: (reply) => reread(readSupports(reply)), failure: () => reread(null) },
         );
       },
-      failure: () => warning("发表失败，可能是网络原因或者文章包含特殊字符"),
+      failure: () => {
+        commentSending = false;
+        warning("发表失败，可能是网络原因或者文章包含特殊字符");
+      },
     },
   );
 }

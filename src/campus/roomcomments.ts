@@ -127,21 +127,31 @@ function tellChildHome(): void {
   ajaxServlet.base.sendTo("childhome", { type: "commit.comment" });
 }
 
+/** A comment is on its way: a second tap sends nothing until the outcome is in. */
+let sending = false;
+
 function send(): void {
+  if (sending) return;
   const text = box()?.value ?? "";
   if (!valid(text) || articleId === "") return;
+  sending = true;
   commands.api_article_add_comment(
     { ArticleId: articleId, UserId: userId, Contents: commUtil.str.turnTextSBL(text) },
     {
       wait: true,
       success: () => {
         tellChildHome();
+        // free once the list shows the comment and the box is empty, so the same text is not sent twice
         getArticleListComments((ok) => {
+          sending = false;
           if (ok) cmtOkHandle();
           else warning("评论内容加载错误");
         });
       },
-      failure: () => warning("抱歉，目前不支持表情等特殊字符"),
+      failure: () => {
+        sending = false;
+        warning("抱歉，目前不支持表情等特殊字符");
+      },
     },
   );
 }

@@ -150,8 +150,8 @@ function fillSlot(slot: Slot, text: string): string {
   if (slot.kind === "text") return textMarkup(text);
   if (slot.kind === "refused") return "";
   const name = slot.name;
-  // a value never goes into a script or a style
-  if (name.startsWith("on") || name === "style") return "";
+  // a value never goes into a script, a style or a frame's markup
+  if (name.startsWith("on") || name === "style" || name === "srcdoc") return "";
   let value = text;
   if (URL_ATTRIBUTES.has(name)) {
     // a whole address must pass the checker; a piece of one is encoded so that it stays a piece
@@ -174,8 +174,27 @@ export function fillTemplate(template: string, record: Record<string, unknown>):
   return out as SafeMarkup;
 }
 
+/** The Trusted Types policy of this module: it signs only markup made here, so it stays private. */
+const MARKUP_POLICY = "heya-markup";
+
+interface HtmlPolicy {
+  createHTML(text: string): unknown;
+}
+type Factory = { createPolicy(name: string, rules: { createHTML(text: string): string }): HtmlPolicy };
+
+let policy: HtmlPolicy | null | undefined;
+
+function signed(text: string): string {
+  if (policy === undefined) {
+    const factory = (globalThis as { trustedTypes?: Factory }).trustedTypes;
+    policy = factory ? factory.createPolicy(MARKUP_POLICY, { createHTML: (t) => t }) : null;
+  }
+  // a TrustedHTML goes wherever the markup text goes
+  return (policy ? policy.createHTML(text) : text) as string;
+}
+
 function markupText(markup: SafeMarkup | readonly SafeMarkup[]): string {
-  return typeof markup === "string" ? markup : markup.join("");
+  return signed(typeof markup === "string" ? markup : markup.join(""));
 }
 
 /** Replaces the element's content with the markup. */

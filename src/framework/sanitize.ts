@@ -53,9 +53,22 @@ function purify(): ReturnType<typeof DOMPurify> {
   return purifier;
 }
 
+/** A start or end tag with whatever follows its name up to the next ">". */
+const TAG = /<(\/?)([A-Za-z][^\s/>]*)[^>]*>/g;
+
+/**
+ * The markup with every tag cut to its name. No attribute is kept anyway, and
+ * Chromium reports each event-handler attribute that it parses as a policy
+ * violation, even in the sanitiser's inert document. A cut at a ">" inside a
+ * quoted value leaves the rest of the tag as text, which is harmless.
+ */
+function withoutAttributes(markup: string): string {
+  return markup.replace(TAG, "<$1$2>");
+}
+
 /** The server markup reduced to formatting tags: no script, style, frame, link, picture or attribute. */
 export function sanitizedFragment(markup: string | null | undefined): DocumentFragment {
-  const fragment = purify().sanitize(markup ?? "", {
+  const fragment = purify().sanitize(withoutAttributes(markup ?? ""), {
     ALLOWED_TAGS: FORMATTING_TAGS,
     ALLOWED_ATTR: [],
     KEEP_CONTENT: true,

@@ -1,7 +1,23 @@
+import { openChildHome, signInAs } from "./diaryFixtures";
 import { expect, pageState, startApp, test } from "./fixtures";
 
 // Stored records that pages parse; each replaced by garbage.
-const JSON_KEYS = ["userInfo", "multInfo", "REDDOT_STORAGE", "imUserList", "imRedDot", "pushId"];
+const JSON_KEYS = [
+  "userInfo",
+  "multInfo",
+  "REDDOT_STORAGE",
+  "imUserList",
+  "imRedDot",
+  "pushId",
+  "activinfo",
+  // the list cache of the child home's diary
+  "STORAGEKEYMAPPING",
+  "STORAGE.LIST.TEMPLATE",
+  "STORAGE.LIST.SORT",
+  "STORAGE.LIST.INDEX",
+  "STORAGEIDS_article_h",
+  "STORAGEDATA_article_h_7017",
+];
 const GARBAGE = ['{"oops', "[1,2", "null", "42", '"text"', "[]", "{}"];
 const MAIN_PAGES: [string, string][] = [
   ["contents2", "src/campus/contents2.html"],
@@ -35,3 +51,25 @@ for (const garbage of GARBAGE) {
     expect(errors).toEqual([]);
   });
 }
+
+const CACHE_KEYS = [
+  "STORAGEKEYMAPPING",
+  "STORAGE.LIST.TEMPLATE",
+  "STORAGE.LIST.SORT",
+  "STORAGE.LIST.INDEX",
+  "STORAGEIDS_article_h",
+  "TIMEUPDATE_article_h",
+];
+
+test("the child home draws its diary over a list cache holding garbage", async ({ page, dev }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await signInAs(page, dev, "own-child");
+  await page.evaluate(
+    ([keys, values]) => keys.forEach((k, i) => localStorage.setItem(k, values[i % values.length]!)),
+    [CACHE_KEYS, GARBAGE] as const,
+  );
+  const home = await openChildHome(page);
+  await expect(home.locator("#diaryList > li.diary-entry")).toHaveCount(3);
+  expect(errors).toEqual([]);
+});

@@ -5,11 +5,14 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { handlers } from "../../devserver/handlers";
 import { createDevServer, type Injection, type ReceivedCommand } from "../../devserver/server";
+import type { Taint } from "../../devserver/taint";
 import type { VersionControl } from "../../devserver/version";
 
 export interface Dev {
   reset(scenario?: string): Promise<void>;
   inject(injection: Injection): Promise<void>;
+  /** Every later reply of a command carries the texts in the fields named (until the next reset). */
+  taint(taint: Taint): Promise<void>;
   requests(): Promise<ReceivedCommand[]>;
   /** The last SMS code the server "sent" to each number. */
   sms(): Promise<Record<string, string>>;
@@ -43,6 +46,10 @@ export const test = base.extend<{ dev: Dev }, { serverUrl: string }>({
       },
       inject: async (injection) => {
         await request.post(`${serverUrl}__dev/inject`, { data: injection });
+      },
+      taint: async (taint) => {
+        const res = await request.post(`${serverUrl}__dev/taint`, { data: taint });
+        if (!res.ok()) throw new Error(`taint refused: ${await res.text()}`);
       },
       requests: async () =>
         (await request.get(`${serverUrl}__dev/requests`)).json() as Promise<ReceivedCommand[]>,

@@ -267,6 +267,7 @@ describe("the template filler", () => {
     ['<div title="<%= v %>">', '"><script>', '<div title="&quot;&gt;&lt;script&gt;">'],
     ['<div onclick="go(<%= v %>)">', "1", '<div onclick="go()">'],
     ['<div style="color:<%= v %>">', "red", '<div style="color:">'],
+    ['<iframe srcdoc="<%= v %>">', "<img src=x onerror=alert(1)>", '<iframe srcdoc="">'],
     ["<div class=<%= v %>>", "a onmouseover=x", "<div class=a&#32;onmouseover&#61;x>"],
     ["<div <%= v %>>", "onclick=x", "<div >"],
     ["<script>var a = <%= v %>;</script>", "1", "<script>var a = ;</script>"],

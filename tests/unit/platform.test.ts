@@ -88,3 +88,17 @@ describe("zip archives", () => {
     await expect(readZip(bad)).rejects.toThrow("checksum");
   });
 });
+
+describe("trusted script addresses", () => {
+  it("passes the app's own addresses and refuses every other origin", async () => {
+    const { appScriptUrl } = await import("../../src/platform/web/trustedUrls");
+    expect(appScriptUrl("sw.js")).toBe(new URL("sw.js", document.baseURI).href);
+    for (const url of [
+      "https://cdn.example/w.js",
+      "data:text/javascript,1",
+      "blob:https://x/1",
+      "//evil.example/w.js",
+    ])
+      expect(() => appScriptUrl(url), url).toThrow(TypeError);
+  });
+});

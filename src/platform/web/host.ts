@@ -23,6 +23,7 @@ import { createHostScanner, type HostScanner } from "./scanner";
 import { createHostShare } from "./share";
 import { laterTask, MESSAGE_EVENT, RUNTIME_EVENTS } from "./tasks";
 import { createHostUi, type HostUi } from "./ui";
+import { appScriptUrl } from "./trustedUrls";
 import { hostSettings } from "./settings";
 
 export const LAUNCH_ID = "heya";
@@ -578,7 +579,7 @@ async function startDocWorker(): Promise<void> {
   const workers = navigator.serviceWorker;
   if (!workers) return;
   try {
-    await workers.register(new URL("sw.js", document.baseURI), { scope: "./" });
+    await workers.register(appScriptUrl(new URL("sw.js", document.baseURI)), { scope: "./" });
     if (workers.controller) return;
     const taken = new Promise<void>((ok) =>
       workers.addEventListener("controllerchange", () => ok(), { once: true }),

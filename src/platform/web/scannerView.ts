@@ -3,6 +3,8 @@
 // barcode-detector in a worker that this page starts only when one is used.
 import type { ScanHandlers, ScannerView } from "../bridge";
 import type { HostScanner, ScannerEntry } from "./scanner";
+import { appScriptUrl } from "./trustedUrls";
+import workerUrl from "./barcodeWorker.ts?worker&url";
 
 const CAMERA_STEP_MS = 250;
 
@@ -16,7 +18,7 @@ const waiting = new Map<number, (found: Found) => void>();
 /** Reads a code with barcode-detector in a worker of this page, started on first use. */
 const detect: Detect = async (source) => {
   if (!worker) {
-    worker = new Worker(new URL("./barcodeWorker.ts", import.meta.url), { type: "module" });
+    worker = new Worker(appScriptUrl(workerUrl), { type: "module" });
     worker.onmessage = (e: MessageEvent<{ id: number; found: Found }>) => {
       waiting.get(e.data.id)?.(e.data.found);
       waiting.delete(e.data.id);

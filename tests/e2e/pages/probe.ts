@@ -1,6 +1,13 @@
 // A page for the end-to-end tests: it starts through the framework and lets the
 // test call the framework from inside its own window.
-import { ajaxServlet, appHelper, appPageBase, pushService, redDot } from "../../../src/framework";
+import {
+  ajaxServlet,
+  appHelper,
+  appPageBase,
+  pushService,
+  redDot,
+  sanitizedFragment,
+} from "../../../src/framework";
 
 const received: unknown[] = [];
 const network: string[] = [];
@@ -27,6 +34,12 @@ const probe = {
     pushService.getOfflineMessage(pushService.rP);
     pushService.register(pushService.rP);
     pushService.clear();
+  },
+  /** Server markup as the sanitiser leaves it, serialised. */
+  sanitized: (markup: string) => {
+    const box = document.createElement("div");
+    box.append(sanitizedFragment(markup));
+    return box.innerHTML;
   },
   received,
   network,

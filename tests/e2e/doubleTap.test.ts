@@ -1,0 +1,214 @@
+// Every submit button sends one request for two quick taps, and is free again
+// once the outcome is in: the first round fails (no reply), the second sends.
+import type { APIRequestContext, Frame, Page } from "@playwright/test";
+import { openHome, parentOf, signIn } from "./campusFixtures";
+import { openChildHome, signInAs } from "./diaryFixtures";
+import { expect, pageState, startApp, test, type Dev } from "./fixtures";
+import { KINDERGARTEN, openRecord, pinClock } from "./records/records";
+
+interface Submit {
+  name: string;
+  /** The command that one tap sends. */
+  cmd: string;
+  /** Opens the page with its form filled in; returns the page's frame. */
+  open(page: Page, dev: Dev, request: APIRequestContext): Promise<Frame>;
+  button: string;
+  /** What comes before each tap of the button (a confirmation to bring up). */
+  arm?: (frame: Frame) => Promise<void>;
+}
+
+const PHONE = "13912345678";
+
+async function shown(page: Page, id: string, address: string, extras: Record<string, unknown> = {}) {
+  await page.evaluate(([i, a, e]) => window.__device!.open(i, a, e), [id, address, extras] as const);
+  await expect.poll(() => pageState(page, id)).toBe("shown");
+  const frame = page.frame({ name: id })!;
+  await frame.waitForLoadState();
+  return frame;
+}
+
+async function fill(frame: Frame, values: Record<string, string>): Promise<void> {
+  for (const [id, value] of Object.entries(values)) await frame.locator(`#${id}`).fill(value);
+}
+
+async function signedOut(page: Page, storage: Record<string, string> = {}): Promise<void> {
+  await startApp(page);
+  await page.evaluate((s) => {
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, storage);
+}
+
+const SUBMITS: Submit[] = [
+  {
+    name: "log-in",
+    cmd: "api_auth_login",
+    button: "#submit",
+    open: async (page) => {
+      await signedOut(page);
+      const frame = await shown(page, "login", "src/shell/login.html", { ccpage: false });
+      await fill(frame, { username: PHONE, password: "abc123" });
+      return frame;
+    },
+  },
+  {
+    name: "log-in: forgotten password",
+    cmd: "api_users_exists",
+    button: "#resetpass",
+    open: async (page) => {
+      await signedOut(page);
+      const frame = await shown(page, "login", "src/shell/login.html", { ccpage: false });
+      await fill(frame, { username: PHONE });
+      return frame;
+    },
+  },
+  {
+    name: "sign-up: code",
+    cmd: "api_users_exists",
+    button: "#sendCode",
+    open: async (page) => {
+      await signedOut(page);
+      const frame = await shown(page, "signup", "src/shell/signup.html");
+      await fill(frame, { mobilePhone: PHONE });
+      return frame;
+    },
+  },
+  {
+    name: "sign-up",
+    cmd: "api_users_exists",
+    button: "#next",
+    open: async (page) => {
+      await signedOut(page);
+      const frame = await shown(page, "signup", "src/shell/signup.html");
+      await fill(frame, { mobilePhone: PHONE, authCode: "1234", password: "abc123", repassword: "abc123" });
+      return frame;
+    },
+  },
+  {
+    name: "password reset: code",
+    cmd: "api_xcode_send",
+    button: "#sendCode",
+    open: async (page) => {
+      await signedOut(page, { mobilePhone: PHONE });
+      return shown(page, "resetpass", "src/shell/resetpass.html");
+    },
+  },
+  {
+    name: "password reset",
+    cmd: "api_password_reset",
+    button: "#next",
+    open: async (page) => {
+      await signedOut(page, { mobilePhone: PHONE });
+      const frame = await shown(page, "resetpass", "src/shell/resetpass.html");
+      await fill(frame, { authCode: "1234" });
+      return frame;
+    },
+  },
+  {
+    name: "password update",
+    cmd: "api_password_change",
+    button: "#next",
+    open: async (page) => {
+      await signedOut(page, { userName: PHONE });
+      const frame = await shown(page, "updatepass", "src/shell/updatepass.html");
+      await fill(frame, { password: "abc123", repassword: "abc123" });
+      return frame;
+    },
+  },
+  {
+    name: "publish",
+    cmd: "api_article_new",
+    button: "#publish",
+    open: async (page, dev) => {
+      await signInAs(page, dev, "own-child");
+      const home = await openChildHome(page);
+      await home.locator("#writeDiary").click();
+      await expect.poll(() => pageState(page, "massage1ss")).toBe("shown");
+      const frame = page.frame({ name: "massage1ss" })!;
+      await fill(frame, { content: "今天画画" });
+      return frame;
+    },
+  },
+  {
+    name: "class-circle comment",
+    cmd: "api_article_add_comment",
+    button: "#commentSend",
+    open: async (page, dev) => {
+      await dev.reset("kindergarten");
+      await startApp(page);
+      await signIn(page, parentOf("kindergarten"));
+      const frame = await openHome(page, "kindergarten");
+      await frame.locator("#tabBar .room-tab", { hasText: "班级圈" }).dispatchEvent("click");
+      await frame.locator("#feedList .post .menu-comment").first().dispatchEvent("click");
+      await fill(frame, { commentText: "好" });
+      return frame;
+    },
+  },
+  {
+    name: "comment page",
+    cmd: "api_article_add_comment",
+    button: "#commentSend",
+    open: async (page, dev) => {
+      await dev.reset("kindergarten");
+      await startApp(page);
+      await signIn(page, parentOf("kindergarten"));
+      await page.evaluate(() => {
+        localStorage.setItem("vArticleId", "7017");
+        localStorage.setItem("vCmtType", "child");
+      });
+      const frame = await shown(page, "roomcomments", "src/campus/roomcomments.html", { preate: false });
+      await fill(frame, { commentText: "好" });
+      return frame;
+    },
+  },
+  {
+    name: "leave request",
+    cmd: "api_kgm_ask_for_leave_by_childId",
+    button: "#okCancel_ok",
+    open: async (page) => {
+      await pinClock(page, 2017, 4, 12);
+      await openRecord(page, "childdaylive", "childdaylive.html", KINDERGARTEN);
+      const month = page.frame({ name: "childdaylive" })!;
+      await month.locator('li[data-date="2017-04-17"] .day-button.leave').click();
+      await expect.poll(() => pageState(page, "application")).toBe("shown");
+      const frame = page.frame({ name: "application" })!;
+      await frame.locator("#kind5").click();
+      await fill(frame, { remark: "回老家" });
+      return frame;
+    },
+    arm: async (frame) => {
+      await frame.locator("#submit").click();
+      await expect(frame.locator("#confirmDialog")).toBeVisible();
+    },
+  },
+];
+
+/** Two taps in one go, before any reply can arrive. */
+const doubleTap = (frame: Frame, selector: string) =>
+  frame.evaluate((s) => {
+    const button = document.querySelector<HTMLElement>(s)!;
+    button.click();
+    button.click();
+  }, selector);
+
+for (const s of SUBMITS) {
+  test(`two quick taps send one request: ${s.name}`, async ({ page, dev, request }) => {
+    const frame = await s.open(page, dev, request);
+    const count = async () => (await dev.requests()).filter((r) => r.cmd === s.cmd).length;
+    const toasts = () => page.evaluate(() => window.__device!.toasts().length);
+    const before = await count();
+
+    // a transport failure is an outcome too: it frees the button
+    await dev.inject({ cmd: s.cmd, status: 502, body: "", delayMs: 300 });
+    const shownToasts = await toasts();
+    await s.arm?.(frame);
+    await doubleTap(frame, s.button);
+    await expect.poll(toasts).toBeGreaterThan(shownToasts);
+    expect(await count()).toBe(before + 1);
+
+    await s.arm?.(frame);
+    await doubleTap(frame, s.button);
+    await expect.poll(count).toBe(before + 2);
+    await page.waitForLoadState("networkidle");
+    expect(await count()).toBe(before + 2);
+  });
+}

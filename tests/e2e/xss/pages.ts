@@ -1,0 +1,322 @@
+// The pages of the script-injection sweep, one entry each: where the page is,
+// whose data it opens on, and which fields of which commands' replies it shows.
+// A page that lands later is one more entry.
+import type { APIRequestContext, Frame, Page } from "@playwright/test";
+import type { SeedPosts } from "../../../devserver/handlers/article";
+import type { CampusScenario } from "../campusFixtures";
+
+export interface SweepPage {
+  /** The test's name; also the page id unless `id` says otherwise. */
+  name: string;
+  id?: string;
+  address: string;
+  scenario: CampusScenario;
+  extras?: Record<string, unknown>;
+  /** Storage keys beside those of the parent's sign-in. */
+  storage?: Record<string, string>;
+  /** Command → paths of the reply fields that carry server text (devserver/taint.ts); "url:" for addresses. */
+  replies: Record<string, string[]>;
+  /** Posts the server holds before the page opens. */
+  posts?: SeedPosts;
+  /** What a parent does next so that more of the texts show. */
+  act?: (frame: Frame, page: Page, request: APIRequestContext) => Promise<void>;
+  /** The page whose window shows the texts, when it is not this one (the road opened it). */
+  shownIn?: string;
+  /** Start signed out. */
+  signedOut?: true;
+  /** Only addresses are tainted: no text to find on the page. */
+  addressesOnly?: true;
+}
+
+const tap = (frame: Frame, selector: string) => frame.locator(selector).first().dispatchEvent("click");
+
+const HOME_TEXTS = {
+  api_room_get: ["data.title"],
+  api_get_teacher_by_childId: ["teachers.*.teacherName", "url:teachers.*.photoUrl"],
+  api_kgm_get_kgmclass_by_childId_from_kgmmapping: ["data.kgmClassName"],
+  api_kubiko_get_info_by_kgmKindergartenId_and_kgmChildId: [
+    "data.*.*.classname",
+    "data.*.*.ctypename",
+    "data.*.*.stepname",
+  ],
+};
+
+const POST_TEXTS = [
+  "data.*.content",
+  "data.*.title",
+  "data.*.backupName",
+  "data.*.childTrueName",
+  "data.*.childName",
+  "data.*.supports.*",
+  "data.*.commentsContent.*.contents",
+  "data.*.commentsContent.*.userName",
+  "data.*.commentsContent.*.userTitile",
+  "data.*.commentsContent.*.backupName",
+  "data.*.commentsContent.*.childTrueName",
+  "data.*.commentsContent.*.childName",
+  "url:data.*.headIco",
+  "url:data.*.photoList.*",
+  "url:data.*.commentsContent.*.head_ico",
+];
+
+const COMMENT_TEXTS = [
+  "data.*.contents",
+  "data.*.userName",
+  "data.*.userTitile",
+  "data.*.backupName",
+  "data.*.childTrueName",
+  "data.*.childName",
+  "url:data.*.head_ico",
+];
+
+/** Posts with likers and comments, so that a post draws everything it can. */
+function circlePosts(category: string, classId: string, from: number): SeedPosts {
+  return {
+    category,
+    classId,
+    posts: Array.from({ length: 6 }, (_, i) => ({
+      id: from - i,
+      content: "帖子",
+      title: "家长",
+      photoList: i % 2 ? ["http://127.0.0.1/p.png", "http://127.0.0.1/q.png"] : [],
+      supports: ["甲", "乙"],
+      commentsContent: [
+        { commentId: `c${i}a`, userId: "x", userName: "老师", contents: "评论" },
+        { commentId: `c${i}b`, userId: "y", userName: "家长", contents: "回复" },
+      ],
+    })),
+  };
+}
+
+const openCircle = async (frame: Frame) => {
+  await frame.locator("#tabBar .room-tab", { hasText: "班级圈" }).dispatchEvent("click");
+  await frame.locator("#feedList .post").first().waitFor();
+};
+
+export const SWEEP: SweepPage[] = [
+  {
+    name: "sign-in road",
+    id: "login",
+    address: "src/shell/login.html",
+    scenario: "kindergarten",
+    signedOut: true,
+    extras: { ccpage: false },
+    // the signed-in user's record, stored and then shown by the main pages
+    replies: {
+      api_auth_get_login_info: [
+        "data.sF_UserName",
+        "data.band_ChildName",
+        "data.band_Relation",
+        "data.child_ChildName",
+        "data.child_TrueName",
+        "data.child_PetName",
+        "data.child_QinZiQiao",
+        "url:data.head_ico",
+        "url:data.child_HeadPhoto",
+        "url:data.customImage",
+      ],
+    },
+    act: async (frame) => {
+      await frame.locator("#username").fill("13800000001");
+      await frame.locator("#password").fill("heya123456");
+      await frame.locator("#submit").dispatchEvent("click");
+    },
+    shownIn: "childhome",
+  },
+  {
+    name: "contents2",
+    address: "src/campus/contents2.html",
+    scenario: "kindergarten",
+    extras: { ccpage: false },
+    replies: {
+      ...HOME_TEXTS,
+      // the tab names (the other homes keep theirs, to find the class circle by name)
+      api_rooms_select_content_by_id: ["data.flag.#.data.*.optionName"],
+    },
+  },
+  {
+    name: "contents2 class circle",
+    id: "contents2",
+    address: "src/campus/contents2.html",
+    scenario: "kindergarten",
+    extras: { ccpage: false },
+    posts: circlePosts("kgm301", "CL30001", 9100),
+    replies: { api_article_list_by_category_order_by_id: POST_TEXTS, api_room_get: ["data.title"] },
+    act: openCircle,
+  },
+  {
+    name: "contents3",
+    address: "src/campus/contents3.html",
+    scenario: "training",
+    extras: { ccpage: false },
+    posts: circlePosts("train303", "CL30003", 9200),
+    replies: {
+      ...HOME_TEXTS,
+      api_train_moments_select: ["data.2/2"],
+      api_article_list_by_category_order_by_id: POST_TEXTS,
+    },
+    act: openCircle,
+  },
+  {
+    name: "schoolMain",
+    address: "src/campus/schoolMain.html",
+    scenario: "school",
+    extras: { ccpage: false },
+    posts: circlePosts("school304", "CL30004", 9300),
+    replies: { ...HOME_TEXTS, api_article_list_by_category_order_by_id: POST_TEXTS },
+    act: openCircle,
+  },
+  {
+    name: "roomcomments",
+    address: "src/campus/roomcomments.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { vArticleId: "9100", vCmtType: "child" },
+    posts: circlePosts("kgm301", "CL30001", 9100),
+    replies: { api_article_list_comments: COMMENT_TEXTS },
+  },
+  {
+    name: "communicate",
+    address: "src/campus/communion.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { activinfo: JSON.stringify({ catagoryname: "act77", catagoryid: "77" }) },
+    posts: circlePosts("act77", "A1", 8000),
+    replies: { api_article_list_by_category_order_by_id: POST_TEXTS },
+  },
+  {
+    name: "childhome",
+    address: "src/records/childhome.html",
+    scenario: "kindergarten",
+    extras: { ccpage: false },
+    replies: {
+      api_user_articles_list: ["data.*.content", "data.*.createTime", "url:data.*.photoList.*"],
+      api_kgm_get_childdaylive_list: ["data.*.remark", "data.*.writeDate"],
+      api_kgm_list_childdayphotos_list: [
+        "data.*.photoDescribe",
+        "data.*.promulgateTime",
+        "url:data.*.img1",
+        "url:data.*.img2",
+        "url:data.*.kgmWebUri",
+      ],
+      api_article_list_comments: COMMENT_TEXTS,
+    },
+  },
+  {
+    name: "childhome training",
+    id: "childhome",
+    address: "src/records/childhome.html",
+    scenario: "training",
+    extras: { ccpage: false },
+    replies: {
+      api_user_articles_list: ["data.*.content"],
+      api_train_photo_select: ["data.1/13", "data.2/13", "data.11/13"],
+    },
+  },
+  {
+    name: "childdaylive",
+    address: "src/records/childdaylive.html",
+    scenario: "kindergarten",
+    replies: {
+      api_kgm_get_child_live: [
+        "data.*.recordContent",
+        "data.*.leaveType",
+        "data.*.leaveRemark",
+        "data.*.leaveApplyTime",
+        "data.*.leaveApproval",
+        "data.*.firstTime",
+        "data.*.lastTime",
+      ],
+    },
+    act: async (frame) => {
+      // a day's morning-check record shows in a panel
+      await tap(frame, ".day-button.record");
+    },
+  },
+  {
+    name: "showImg",
+    address: "src/records/showImg.html",
+    scenario: "kindergarten",
+    storage: { showImg_tDate: "2026-12-01" },
+    replies: { api_kgm_get_img_today: ["url:data.imgHash.*"] },
+    addressesOnly: true,
+    act: async (frame) => {
+      // the pictures, then the viewer over them
+      await frame.locator(".check-in-time").first().waitFor();
+      await frame.locator(".check-in .thumb").first().dispatchEvent("click");
+    },
+  },
+  {
+    name: "dayrecipe",
+    address: "src/records/dayrecipe.html",
+    scenario: "kindergarten",
+    replies: {
+      // the date stays: it picks today's menu
+      api_kgm_get_dayrecipe_list: [
+        "data.*.breakfast",
+        "data.*.am",
+        "data.*.lunch",
+        "data.*.pm",
+        "data.*.supper",
+      ],
+    },
+  },
+  {
+    name: "childdaylivehistory",
+    address: "src/records/childdaylivehistory.html",
+    scenario: "kindergarten",
+    replies: {
+      api_kgm_get_dayrecipe_list: ["data.*.recipeDate", "data.*.breakfast", "data.*.lunch", "data.*.supper"],
+    },
+  },
+  {
+    name: "daystudy",
+    address: "src/records/daystudy.html",
+    scenario: "kindergarten",
+    replies: {
+      api_kgm_list_info_of_study_by_childId: ["data.*.text", "data.*.publishDate", "url:data.*.link"],
+    },
+  },
+  {
+    name: "study",
+    address: "src/records/study.html",
+    scenario: "training",
+    replies: { api_train_todaystudy_select: ["data.1/1"] },
+  },
+  {
+    name: "notices",
+    address: "src/records/notices.html",
+    scenario: "kindergarten",
+    replies: { api_kgm_list_childdaynotices_list: ["data.*.noticeContent", "data.*.publishTime"] },
+  },
+  {
+    name: "notices school",
+    id: "notices",
+    address: "src/records/notices.html?variant=school",
+    scenario: "school",
+    replies: { api_school_notices_list: ["data.*.noticeContent", "data.*.publishTime"] },
+  },
+  {
+    name: "notices training",
+    id: "notices",
+    address: "src/records/notices.html?variant=training",
+    scenario: "training",
+    replies: { api_train_notice_select: ["data.1/1"] },
+  },
+  {
+    name: "personMessage",
+    address: "src/shell/personMessage.html",
+    scenario: "kindergarten",
+    replies: {
+      api_noticeinfo_info_record_select: [
+        "data.infoRecordList.*.infoTitle",
+        "data.infoRecordList.*.infoContent",
+        "data.infoRecordList.*.createTime",
+      ],
+    },
+    act: async (frame) => {
+      // the message box shows the whole title and text
+      await tap(frame, "#list li.msg");
+    },
+  },
+];
