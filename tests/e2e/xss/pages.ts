@@ -304,6 +304,144 @@ export const SWEEP: SweepPage[] = [
     replies: { api_train_notice_select: ["data.1/1"] },
   },
   {
+    name: "growup",
+    address: "src/records/growup.html",
+    scenario: "kindergarten",
+    replies: {
+      api_kgm_list_childdayphotos_list: [
+        "data.*.photoDescribe",
+        "data.*.promulgateTime",
+        "url:data.*.img1",
+        "url:data.*.img2",
+        "url:data.*.kgmWebUri",
+      ],
+    },
+  },
+  {
+    name: "growup school",
+    id: "growup",
+    address: "src/records/growup.html?variant=school",
+    scenario: "school",
+    replies: {
+      api_school_list_grow_snap_list: [
+        "data.*.photoDescribe",
+        "data.*.promulgateTime",
+        "url:data.*.img1",
+        "url:data.*.kgmWebUri",
+      ],
+    },
+  },
+  {
+    name: "growup training",
+    id: "growup",
+    address: "src/records/growup.html?variant=training",
+    scenario: "training",
+    // class name, description and date; the pictures and the base address
+    replies: {
+      api_train_photo_select: ["data.1/13", "data.2/13", "data.11/13", "url:data.3/13", "url:data.13/13"],
+    },
+  },
+  {
+    name: "teachersaid",
+    address: "src/records/teachersaid.html",
+    scenario: "kindergarten",
+    replies: { api_kgm_get_childdaylive_list: ["data.*.remark", "data.*.writeDate"] },
+  },
+  {
+    name: "teachersaid school",
+    id: "teachersaid",
+    address: "src/records/teachersaid.html?variant=school",
+    scenario: "school",
+    replies: { api_school_get_teacher_said_list: ["data.*.remark", "data.*.writeDate"] },
+  },
+  {
+    name: "teachersaid training",
+    id: "teachersaid",
+    address: "src/records/teachersaid.html?variant=training",
+    scenario: "training",
+    // class, teacher, text and time; a picture slot
+    replies: {
+      api_train_teachertalk_select: ["data.1/12", "data.2/12", "data.3/12", "data.12/12", "url:data.4/12"],
+    },
+  },
+  {
+    name: "termComment",
+    address: "src/records/termComment.html?variant=school",
+    scenario: "school",
+    replies: { api_school_get_child_comments_by_childId: ["data.*.commentDate"] },
+  },
+  {
+    name: "commentDetails",
+    address: "src/records/commentDetails.html",
+    scenario: "school",
+    storage: { comment_commentId: "7102" },
+    replies: {
+      api_school_get_child_comments_by_childId: [
+        "data.*.commentBody",
+        "data.*.commentCommunication",
+        "data.*.commentPoliteness",
+        "data.*.commentActivity",
+        "data.*.commentStudy",
+        "data.*.commentMemo",
+      ],
+    },
+  },
+  {
+    name: "myclass",
+    address: "src/records/myclass.html",
+    scenario: "training",
+    // class name and place; the lesson time stays, it places the lesson
+    replies: { api_train_classtable_select: ["data.1/5", "data.2/5"] },
+    act: async (frame) => {
+      await frame.locator("td:has(.cal-event) .cal-cell").first().waitFor();
+      await tap(frame, "td:has(.cal-event) .cal-cell");
+    },
+  },
+  {
+    name: "allclass",
+    address: "src/records/allclass.html",
+    scenario: "training",
+    replies: {
+      api_train_area_select: ["data.2/2"],
+      api_train_course_select: ["data.2/2"],
+      api_train_class_select: Array.from({ length: 13 }, (_, i) => `data.${i + 2}/14`),
+    },
+    act: async (frame) => {
+      await tap(frame, "#search");
+      await frame.locator(".open-class-button").first().waitFor();
+      await tap(frame, ".open-class-button");
+    },
+  },
+  {
+    name: "changeclass",
+    address: "src/records/changeclass.html",
+    scenario: "training",
+    replies: { api_train_moments_select: ["data.2/2"] },
+  },
+  {
+    name: "sourceselect",
+    address: "src/records/sourceselect.html",
+    scenario: "training",
+    replies: { api_train_score_select: ["data.1/5", "data.2/5", "data.3/5", "data.4/5", "data.5/5"] },
+    act: async (frame) => {
+      // the panel shows the whole remark
+      await frame.locator(".score-button").first().waitFor();
+      await tap(frame, ".score-button");
+    },
+  },
+  {
+    name: "integral",
+    address: "src/records/integral.html",
+    scenario: "training",
+    replies: { api_train_newintegrate_select: ["data.2"] },
+  },
+  {
+    name: "xyHistory",
+    address: "src/records/integralHistory.html",
+    scenario: "training",
+    replies: { api_train_oldintegrate_select: ["data.1/3", "data.2/3", "data.3/3"] },
+  },
+  {
     name: "personMessage",
     address: "src/shell/personMessage.html",
     scenario: "kindergarten",
