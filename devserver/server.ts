@@ -52,6 +52,11 @@ export interface DevServerOptions {
    * the fixtures and the controls answer at once. 0 unless set; POST /__dev/delay changes it.
    */
   replyDelayMs?: number;
+  /**
+   * The app's own files may be kept by the browser, as a phone keeps them in the installed package
+   * (the benchmark's warm start); otherwise every load fetches them afresh.
+   */
+  cacheAppFiles?: boolean;
 }
 
 const MIME: Record<string, string> = {
@@ -304,7 +309,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
     res.writeHead(200, {
       "Content-Type": MIME[extname(full).toLowerCase()] ?? "application/octet-stream",
       "Content-Length": size,
-      "Cache-Control": "no-store",
+      "Cache-Control": options.cacheAppFiles ? "max-age=3600" : "no-store",
     });
     createReadStream(full).pipe(res);
   }

@@ -276,7 +276,16 @@ function draw(): void {
   const list = listElement();
   if (!list) return;
   render(html`${posts.map(postView)}`, list);
-  for (const p of posts) userComm.drawHeadById(p.id, p.avatarName, checkUrl(p.headIco) ?? "");
+  // Rows are reused by position, so each avatar is checked; one drawn for the same name and picture
+  // is left as it is: drawing it again restyles every row and makes the browser lay out the whole feed.
+  for (const p of posts) {
+    const head = document.getElementById(`head_${p.id}`);
+    const picture = checkUrl(p.headIco) ?? "";
+    const drawn = `${p.avatarName}\n${picture}`;
+    if (!head || head.dataset.drawn === drawn) continue;
+    head.dataset.drawn = drawn;
+    userComm.drawHeadById(p.id, p.avatarName, picture);
+  }
 }
 
 /** Marks the posts whose clamped text is shorter than the whole, laying the feed out off-screen when hidden. */
@@ -292,9 +301,15 @@ function measure(): void {
     area.style.visibility = "hidden";
   }
   let changed = false;
+  // one pass over the rows: a look-up per post would walk the whole list for each
+  const texts = new Map<string, HTMLElement>();
+  for (const row of list.querySelectorAll<HTMLElement>(":scope > .post")) {
+    const text = row.querySelector<HTMLElement>(".post-text");
+    if (text && row.dataset.post !== undefined) texts.set(row.dataset.post, text);
+  }
   for (const p of posts) {
     if (p.long || p.expanded) continue;
-    const text = list.querySelector<HTMLElement>(`[data-post="${p.id}"] .post-text`);
+    const text = texts.get(p.id);
     if (text && text.scrollHeight > text.clientHeight + 1) {
       p.long = true;
       changed = true;
