@@ -29,6 +29,9 @@ import {
 import { userComm } from "../account/userComm";
 import logo from "./images/logo.svg";
 import menuIcon from "./images/menu.svg";
+import { dayOf, lines } from "./postText";
+
+export { dayOf, lines };
 
 /** The cursor before the first page: an id above every post's. */
 export const FIRST_CURSOR = "1000000000000";
@@ -124,19 +127,6 @@ let growing = false;
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const listElement = (): HTMLElement | null => byId("feedList");
 const label = (): HTMLElement | null => byId("pagingLabel");
-
-/** Plain text in which each "<br />" is a line break. */
-export function lines(text: string): TemplateResult {
-  const parts = text.split("<br />");
-  return html`${parts.map((part, i) => (i === 0 ? part : html`<br />${part}`))}`;
-}
-
-/** Local year-month-day without leading zeros. */
-export function dayOf(ms: number): string {
-  if (ms === 0) return "";
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
 
 /** The name a like sends: the child's name and the relation, "家长" when no relation is stored. */
 export function likerNameOf(info: Record<string, unknown>): string {
