@@ -335,17 +335,23 @@ async function feedLongTasks(bench: Bench, throttle: number): Promise<number> {
   await home.waitForSelector("#tabBar .room-tab");
   const from = await now(page);
   await home.locator("#tabBar .room-tab", { hasText: "班级圈" }).dispatchEvent("click");
-  const count = () => home.locator("#feedList .post").count();
-  await home.waitForFunction(() => document.querySelectorAll("#feedList .post").length > 0);
-  for (let shown = await count(); shown < ENTRIES;) {
-    await home.locator("#pagingLabel").scrollIntoViewIfNeeded();
-    await page.mouse.move(180, 400);
-    await page.mouse.wheel(0, 600);
-    await home.locator("#pagingLabel").dispatchEvent("click");
-    await home.waitForFunction((n) => document.querySelectorAll("#feedList .post").length > n, shown, {
+  // counted and tapped from inside the page: the driver's own selector engine would walk 500 posts
+  const count = () => home.evaluate(() => document.querySelectorAll("#feedList .post").length);
+  const more = (n: number) =>
+    home.waitForFunction((m) => document.querySelectorAll("#feedList .post").length > m, n, {
+      polling: 50,
       timeout: 20_000,
     });
-    shown = await count();
+  await more(0);
+  for (let shown = await count(); shown < ENTRIES; shown = await count()) {
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 600);
+    await home.evaluate(() => {
+      const label = document.getElementById("pagingLabel")!;
+      label.scrollIntoView({ block: "end" });
+      label.click();
+    });
+    await more(shown);
   }
   await sleep(200);
   const n = await longTasksIn(page, from, await now(page));
@@ -368,8 +374,10 @@ async function childHomeLongTasks(bench: Bench, throttle: number): Promise<numbe
   await signedInApp(page);
   const from = await now(page);
   const home = await openMain(page, "childhome", CHILDHOME);
-  const rows = () => home.locator("li.diary-entry").count();
-  await home.waitForFunction(() => document.querySelectorAll("li.diary-entry").length > 0);
+  const rows = () => home.evaluate(() => document.querySelectorAll("li.diary-entry").length);
+  await home.waitForFunction(() => document.querySelectorAll("li.diary-entry").length > 0, null, {
+    polling: 50,
+  });
   for (;;) {
     const shown = await rows();
     const ended = await home.evaluate(() => {
@@ -388,7 +396,7 @@ async function childHomeLongTasks(bench: Bench, throttle: number): Promise<numbe
         document.querySelectorAll("li.diary-entry").length > n ||
         document.getElementById("listText")?.hidden === false,
       shown,
-      { timeout: 20_000 },
+      { polling: 50, timeout: 20_000 },
     );
   }
   await sleep(200);
