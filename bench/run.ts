@@ -86,12 +86,12 @@ function bytesRows(): string[] {
   const kb = (n: number): string => `${(n / KB).toFixed(1)} KB`;
   return [
     line(
-      ["chunks every page loads (gzip)", kb(bytes.commonBytes), "", "-", "≤ 40 KB"],
+      ["chunks every app page loads (gzip)", kb(bytes.commonBytes), "", "-", "≤ 40 KB"],
       bytes.commonBytes <= 40 * KB,
     ),
     line(["host document (gzip)", kb(bytes.hostBytes), "", "-", "-"]),
     ...bytes.pages.map((p) =>
-      line([`page ${p.page} own chunk`, kb(p.own), "", "-", "≤ 30 KB"], p.own <= 30 * KB),
+      line([`${p.page} beyond those`, kb(p.own), "", "-", "≤ 30 KB"], p.own <= 30 * KB),
     ),
   ];
 }
