@@ -4,10 +4,11 @@ import { htmlFiles } from "./tools/htmlFiles";
 
 const root = import.meta.dirname;
 
-// One entry per page; the e2e build adds the test pages under tests/e2e/pages.
+// One entry per page; the e2e build adds the test pages under tests/e2e/pages and the benchmark's.
 export default defineConfig(({ mode }) => {
   const pages = [join(root, "index.html"), ...htmlFiles(join(root, "src"))];
-  if (mode === "e2e") pages.push(...htmlFiles(join(root, "tests/e2e/pages")));
+  if (mode === "e2e")
+    pages.push(...htmlFiles(join(root, "tests/e2e/pages")), ...htmlFiles(join(root, "bench/pages")));
   const input: Record<string, string> = Object.fromEntries(
     pages.map((p) => [relative(root, p).replace(/\.html$/, ""), p]),
   );

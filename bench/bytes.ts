@@ -6,7 +6,9 @@ import { htmlFiles } from "../tools/htmlFiles";
 
 export interface PageBytes {
   page: string;
+  /** Gzip bytes of the scripts the page loads beyond those every app page loads. */
   own: number;
+  /** Those scripts. */
   shared: string[];
 }
 
@@ -20,31 +22,42 @@ function gzipSize(file: string): number {
   return n;
 }
 
-/** The scripts a built page loads: its entry module and the chunks it preloads. */
-function scriptsOf(html: string, file: string): { entry: string | null; preloads: string[] } {
+/**
+ * Every script a built page loads: its module scripts (the build writes a page's shared chunks as
+ * scripts of their own when the entry only imports them) and the chunks it preloads.
+ */
+function scriptsOf(html: string, file: string): string[] {
   const dir = dirname(file);
-  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  const scripts = [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]!);
   const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]!);
-  return { entry: entry ? resolve(dir, entry) : null, preloads: preloads.map((p) => resolve(dir, p)) };
+  return [...new Set([...scripts, ...preloads].map((p) => resolve(dir, p)))];
 }
 
+/**
+ * The chunks that every app page loads, and per page the bytes it loads beyond them: its own code and
+ * the chunks it shares with only some pages.
+ */
 export function measureBytes(dist: string) {
-  const pages: PageBytes[] = [];
-  const loadCount = new Map<string, number>();
   const files = htmlFiles(dist).filter((f) => f !== join(dist, "index.html"));
-  for (const file of files) {
-    const { entry, preloads } = scriptsOf(readFileSync(file, "utf8"), file);
-    for (const p of preloads) loadCount.set(p, (loadCount.get(p) ?? 0) + 1);
-    pages.push({
-      page: relative(dist, file),
-      own: entry ? gzipSize(entry) : 0,
-      shared: preloads.map((p) => relative(dist, p)),
-    });
-  }
-  const common = [...loadCount].filter(([, n]) => n === files.length).map(([f]) => f);
-  const commonBytes = common.reduce((sum, f) => sum + gzipSize(f), 0);
-  const host = scriptsOf(readFileSync(join(dist, "index.html"), "utf8"), join(dist, "index.html"));
-  const hostBytes =
-    (host.entry ? gzipSize(host.entry) : 0) + host.preloads.reduce((s, f) => s + gzipSize(f), 0);
-  return { pages, common: common.map((f) => relative(dist, f)), commonBytes, hostBytes };
+  // the runtime's own pages (the placeholder) load none of the app's framework
+  const isAppPage = (file: string): boolean => !relative(dist, file).startsWith(join("src", "platform"));
+  const loads = new Map(files.map((f) => [f, scriptsOf(readFileSync(f, "utf8"), f)]));
+  const appPages = files.filter(isAppPage);
+  const loadCount = new Map<string, number>();
+  for (const f of appPages) for (const p of loads.get(f)!) loadCount.set(p, (loadCount.get(p) ?? 0) + 1);
+  const common = new Set([...loadCount].filter(([, n]) => n === appPages.length).map(([f]) => f));
+  const commonBytes = [...common].reduce((sum, f) => sum + gzipSize(f), 0);
+  const pages: PageBytes[] = files.map((f) => {
+    const beyond = loads.get(f)!.filter((p) => !common.has(p));
+    return {
+      page: relative(dist, f),
+      own: beyond.reduce((sum, p) => sum + gzipSize(p), 0),
+      shared: beyond.map((p) => relative(dist, p)),
+    };
+  });
+  const hostBytes = scriptsOf(
+    readFileSync(join(dist, "index.html"), "utf8"),
+    join(dist, "index.html"),
+  ).reduce((s, f) => s + gzipSize(f), 0);
+  return { pages, common: [...common].map((f) => relative(dist, f)), commonBytes, hostBytes };
 }

@@ -174,3 +174,28 @@ export function below<T extends { id: number }>(records: T[], cursor: string, co
     .sort((a, b) => b.id - a.id)
     .slice(0, Number.isFinite(limit) && limit > 0 ? limit : 15);
 }
+
+export interface SeedDiary {
+  ownerId: string;
+  /** Missing fields take defaults: no photos, no comments, a day apart going back from the last day. */
+  posts: (Partial<Omit<DiaryPost, "comments">> & { id: number })[];
+}
+
+/** Replaces the growth-diary posts of one parent (tests and the benchmark seed diaries of any length). */
+export function seedDiary(store: Store, seed: SeedDiary): void {
+  const diary = diaryOf(store);
+  const others = diary.posts.filter((p) => !(p.categoryId === "1" && p.ownerId === seed.ownerId));
+  const own = seed.posts.map((p, i): DiaryPost => ({
+    categoryId: "1",
+    classId: "0",
+    content: "",
+    photoList: [],
+    createTime: LAST_DAY - i * DAY,
+    isPoint: "0",
+    ...p,
+    ownerId: seed.ownerId,
+    comments: [],
+  }));
+  diary.posts = [...others, ...own];
+  diary.nextId = Math.max(diary.nextId, ...own.map((p) => p.id + 1));
+}

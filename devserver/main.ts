@@ -9,7 +9,10 @@ const host = process.env.HOST ?? "127.0.0.1";
 const root = resolve(import.meta.dirname, "..", process.env.DIST_DIR ?? "dist");
 const scenario = process.env.SCENARIO ?? DEFAULT_SCENARIO;
 
-const server = createDevServer({ root, scenario, handlers });
+// a pause before every reply of the service host, to feel the phone's round trips
+const replyDelayMs = Number(process.env.DEV_REPLY_DELAY_MS ?? 0);
+
+const server = createDevServer({ root, scenario, handlers, replyDelayMs });
 server.listen(port, host, () => {
   const demo = SCENARIOS.find((s) => s.name === scenario) ?? SCENARIOS[0]!;
   console.log(`Heya devserver: http://${host}:${port}/  (developer panel: http://${host}:${port}/?dev)`);

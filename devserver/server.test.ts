@@ -104,4 +104,30 @@ describe("devserver over HTTP", () => {
     await post("/__dev/reset", {});
     expect(await pending).toBe("dropped");
   });
+
+  it("pauses the service host's replies by the set delay, never the app's files; a reset keeps it", async () => {
+    const delay = 300;
+    expect((await post("/__dev/delay", { ms: delay })).status).toBe(200);
+    await post("/__dev/reset", {});
+    const order: string[] = [];
+    const started = performance.now();
+    const command = post("/heya/servlet/lantuo", '{"cmd":"api_echo"}').then(async (r) => {
+      order.push("command");
+      return { ms: performance.now() - started, status: r.status };
+    });
+    const page = fetch(`${base}/`).then(() => order.push("file"));
+    const control = fetch(`${base}/__dev/delay`).then(async (r) => {
+      order.push("control");
+      return r.json();
+    });
+    const [answered] = await Promise.all([command, page, control]);
+    expect(answered.status).toBe(200);
+    // timers may fire a millisecond early
+    expect(answered.ms).toBeGreaterThanOrEqual(delay - 2);
+    expect(order.at(-1)).toBe("command");
+    expect(await control).toEqual({ ms: delay });
+    for (const ms of [-1, 1.5, "x", 60_001, undefined])
+      expect((await post("/__dev/delay", { ms })).status, String(ms)).toBe(400);
+    await post("/__dev/delay", { ms: 0 });
+  });
 });

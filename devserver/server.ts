@@ -4,10 +4,11 @@ import { allPosts, seedPosts, type SeedPosts } from "./handlers/article";
 import { createReadStream, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
-import { createFileRoutes } from "./files";
+import { seedDiary, type SeedDiary } from "./diary";
+import { createFileRoutes, UPLOAD_PATH } from "./files";
 import { createContract, type Contract } from "./contract";
-import { createPushServlet } from "./push";
-import { createVersionServlet } from "./version";
+import { createPushServlet, OFFLINE_PATH } from "./push";
+import { createVersionServlet, DOWNLOAD_PREFIX, VERSION_PATH } from "./version";
 import { createStore, DEFAULT_SCENARIO, SCENARIOS, type Store } from "./scenarios";
 import { applyTaint, type Taint } from "./taint";
 
@@ -46,6 +47,17 @@ export interface DevServerOptions {
   handlers?: Record<string, CommandHandler>;
   /** The check of every command request; the declarations' contract unless replaced (null: none). */
   contract?: Contract | null;
+  /**
+   * A fixed pause before every reply of the service host (commands, version check and package
+   * downloads, offline pushes, uploads), so that round trips weigh as on a phone; the app's own files,
+   * the fixtures and the controls answer at once. 0 unless set; POST /__dev/delay changes it.
+   */
+  replyDelayMs?: number;
+  /**
+   * The app's own files may be kept by the browser, as a phone keeps them in the installed package
+   * (the benchmark's warm start); otherwise every load fetches them afresh.
+   */
+  cacheAppFiles?: boolean;
 }
 
 const MIME: Record<string, string> = {
@@ -76,6 +88,24 @@ window.top.postMessage({ intruder: report }, "*");
 </script>`;
 
 class BadRequest extends Error {}
+
+/** The routes that stand for the service host, which a phone reaches over the air. */
+function isServiceHost(path: string): boolean {
+  return (
+    path === COMMAND_PATH ||
+    path === VERSION_PATH ||
+    path.startsWith(DOWNLOAD_PREFIX) ||
+    path === OFFLINE_PATH ||
+    path === UPLOAD_PATH
+  );
+}
+
+/** A reply delay as given to the option or the control: a whole number of milliseconds, at most a minute. */
+function replyDelayOf(value: unknown): number {
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms < 0 || ms > 60_000) throw new BadRequest("delay must be 0 to 60000 ms");
+  return ms;
+}
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((ok, fail) => {
@@ -155,6 +185,8 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   let received: ReceivedCommand[] = [];
   let injections: Injection[] = [];
   let taints: Taint[] = [];
+  // a setting of the server, like its port: a reset of the scenario keeps it
+  let replyDelayMs = replyDelayOf(options.replyDelayMs ?? 0);
   const hanging = new Set<ServerResponse>();
   const files = createFileRoutes();
   const push = createPushServlet();
@@ -226,6 +258,12 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
         throw new BadRequest("taint needs cmd, fields and texts");
       taints.push(taint);
       sendJson(res, { ok: true });
+    } else if (path === "/__dev/delay" && req.method === "POST") {
+      const body = JSON.parse((await readBody(req)) || "{}") as { ms?: unknown };
+      replyDelayMs = replyDelayOf(body.ms);
+      sendJson(res, { ok: true, ms: replyDelayMs });
+    } else if (path === "/__dev/delay" && req.method === "GET") {
+      sendJson(res, { ms: replyDelayMs });
     } else if (path === "/__dev/intruder" && req.method === "GET") {
       // A hostile page for the tests: it reports what it could reach to the top window.
       send(res, 200, INTRUDER_PAGE, "text/html; charset=utf-8");
@@ -238,6 +276,13 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       sendJson(res, { ok: true });
     } else if (path === "/__dev/posts" && req.method === "GET") {
       sendJson(res, allPosts(store));
+    } else if (path === "/__dev/diary" && req.method === "POST") {
+      // Replaces one parent's growth-diary posts (the child home's timeline of any length).
+      const body = JSON.parse(await readBody(req)) as SeedDiary;
+      if (typeof body?.ownerId !== "string" || !Array.isArray(body.posts))
+        throw new BadRequest("diary needs ownerId and posts");
+      seedDiary(store, body);
+      sendJson(res, { ok: true });
     } else if (path === "/__dev/sms" && req.method === "GET") {
       sendJson(res, Object.fromEntries(store.smsCodes));
     } else {
@@ -275,7 +320,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
     res.writeHead(200, {
       "Content-Type": MIME[extname(full).toLowerCase()] ?? "application/octet-stream",
       "Content-Length": size,
-      "Cache-Control": "no-store",
+      "Cache-Control": options.cacheAppFiles ? "max-age=3600" : "no-store",
     });
     createReadStream(full).pipe(res);
   }
@@ -283,6 +328,8 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     const route = async (): Promise<void> => {
+      if (replyDelayMs > 0 && isServiceHost(url.pathname))
+        await new Promise((r) => setTimeout(r, replyDelayMs));
       if (await files.handle(req, res, url)) return;
       if (await push.route(req, res, url, () => readBody(req))) return;
       if (await version.route(req, res, url, () => readBody(req))) return;

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { seedDiary } from "../diary";
 import { createStore } from "../scenarios";
 import type { ReceivedCommand } from "../server";
 import { handlers } from "./index";
@@ -36,6 +37,34 @@ describe("growth-diary replies", () => {
     expect(ids(words("100000000", "15"))).toHaveLength(15);
     expect(ids(words("803", "15"))).toEqual([802, 801]);
     expect(ids(words("810", "2"))).toEqual([809, 808]);
+  });
+
+  it("a seeded diary replaces only that parent's posts; a post published afterwards comes first", () => {
+    const store = createStore("kindergarten");
+    const page = (user: string, last = "100000000") =>
+      ids(
+        call(store, "api_user_articles_list", [
+          ["CategoryName", "child"],
+          ["UserId", user],
+          ["LastId", last],
+        ]),
+      );
+    seedDiary(store!, {
+      ownerId: "10001",
+      posts: Array.from({ length: 500 }, (_, i) => ({ id: 20000 - i })),
+    });
+    expect(page("10001")).toEqual(Array.from({ length: 15 }, (_, i) => 20000 - i));
+    expect(page("10001", "19501")).toEqual([]);
+    expect(page("10004")).toEqual([7102, 7101]);
+    call(store, "api_article_new", [
+      ["CategoryId", "1"],
+      ["Content", "新的"],
+      ["UserId", "10001"],
+      ["PhotoList", ""],
+      ["IsPoint", "0"],
+      ["kgmClassId", "0"],
+    ]);
+    expect(page("10001")[0]).toBe(20001);
   });
 
   it("a published post joins the diary with its photo list read from the text; a deleted one leaves it", () => {

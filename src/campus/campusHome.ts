@@ -37,6 +37,8 @@ import { ICONS, skeleton, tabsView, teachersView, type TabView, type TeacherView
 
 const variant = variantOfAddress(document.URL);
 const SYSTEM_ROOM = "113";
+/** The longest the preloading of the other main pages waits for the home's first frame. */
+const FIRST_FRAME_LIMIT_MS = 500;
 /** The hand-off keys of the partner purchase: the members of the Alipay and wallet payment info. */
 const PARTNER_PAY_KEYS = [
   ...Object.keys(PARTNER_PAYMENT_SHAPE.aliInfo),
@@ -501,6 +503,22 @@ function preload(): void {
     ajaxServlet.base.preload(page.id, page.url);
 }
 
+/**
+ * Runs once the next frame of this page is painted: the other main pages load on the same thread,
+ * and created at start they would hold back the home's first frame. A page that draws no frames
+ * (hidden away) runs it after a while all the same.
+ */
+function afterFirstFrame(fn: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, FIRST_FRAME_LIMIT_MS);
+}
+
 // ---- chat start, network, messages ----
 
 function chatStart(): void {
@@ -607,7 +625,7 @@ function start(): void {
   pushService.register(redPush);
   appPageBase.screen.setFullscreen(false);
   getclassId();
-  preload();
+  afterFirstFrame(preload);
   if (variant.partner) getFkxf();
   drawBadges();
   commLogic.show.showBtmNative(user.userInfo);

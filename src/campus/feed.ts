@@ -29,6 +29,9 @@ import {
 import { userComm } from "../account/userComm";
 import logo from "./images/logo.svg";
 import menuIcon from "./images/menu.svg";
+import { dayOf, lines } from "./postText";
+
+export { dayOf, lines };
 
 /** The cursor before the first page: an id above every post's. */
 export const FIRST_CURSOR = "1000000000000";
@@ -126,19 +129,6 @@ let growing = false;
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const listElement = (): HTMLElement | null => byId("feedList");
 const label = (): HTMLElement | null => byId("pagingLabel");
-
-/** Plain text in which each "<br />" is a line break. */
-export function lines(text: string): TemplateResult {
-  const parts = text.split("<br />");
-  return html`${parts.map((part, i) => (i === 0 ? part : html`<br />${part}`))}`;
-}
-
-/** Local year-month-day without leading zeros. */
-export function dayOf(ms: number): string {
-  if (ms === 0) return "";
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
 
 /** The name a like sends: the child's name and the relation, "家长" when no relation is stored. */
 export function likerNameOf(info: Record<string, unknown>): string {
@@ -278,7 +268,16 @@ function draw(): void {
   const list = listElement();
   if (!list) return;
   render(html`${posts.map(postView)}`, list);
-  for (const p of posts) userComm.drawHeadById(p.id, p.avatarName, checkUrl(p.headIco) ?? "");
+  // Rows are reused by position, so each avatar is checked; one drawn for the same name and picture
+  // is left as it is: drawing it again restyles every row and makes the browser lay out the whole feed.
+  for (const p of posts) {
+    const head = document.getElementById(`head_${p.id}`);
+    const picture = checkUrl(p.headIco) ?? "";
+    const drawn = `${p.avatarName}\n${picture}`;
+    if (!head || head.dataset.drawn === drawn) continue;
+    head.dataset.drawn = drawn;
+    userComm.drawHeadById(p.id, p.avatarName, picture);
+  }
 }
 
 /** Marks the posts whose clamped text is shorter than the whole, laying the feed out off-screen when hidden. */
@@ -294,9 +293,15 @@ function measure(): void {
     area.style.visibility = "hidden";
   }
   let changed = false;
+  // one pass over the rows: a look-up per post would walk the whole list for each
+  const texts = new Map<string, HTMLElement>();
+  for (const row of list.querySelectorAll<HTMLElement>(":scope > .post")) {
+    const text = row.querySelector<HTMLElement>(".post-text");
+    if (text && row.dataset.post !== undefined) texts.set(row.dataset.post, text);
+  }
   for (const p of posts) {
     if (p.long || p.expanded) continue;
-    const text = list.querySelector<HTMLElement>(`[data-post="${p.id}"] .post-text`);
+    const text = texts.get(p.id);
     if (text && text.scrollHeight > text.clientHeight + 1) {
       p.long = true;
       changed = true;

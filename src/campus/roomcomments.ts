@@ -15,7 +15,7 @@ import {
   warning,
   wfui,
 } from "../framework";
-import { dayOf, lines } from "./feed";
+import { dayOf, lines } from "./postText";
 
 const DIALOG_ID = "commentDialog";
 
@@ -200,11 +200,11 @@ function start(): void {
   childId = asText(info.child_ID);
   userId = appPageBase.storage.get("parentId") ?? "";
   articleId = appPageBase.storage.get("vArticleId") ?? "";
+  // the read goes out first: binding the bar lays the page out, which can run while it travels
+  // (without a post there is nothing to list or to comment on)
+  if (articleId !== "") getArticleListComments();
   back();
   articleCmt();
-  // without a post there is nothing to list or to comment on
-  if (articleId === "") return;
-  getArticleListComments();
 }
 
 render(skeleton(), document.body.appendChild(document.createElement("div")));

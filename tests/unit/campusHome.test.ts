@@ -6,6 +6,7 @@ import {
   builtHome,
   fieldsOf,
   layoutReply,
+  nextFrame,
   openHome,
   STANDARD_TABS,
   tabNames,
@@ -102,8 +103,10 @@ describe("start", () => {
     },
   );
 
-  it("creates the other main pages hidden, with no extras of their own", async () => {
-    const h = await openHome("contents2");
+  it("creates the other main pages hidden, with no extras of their own, once its first frame is painted", async () => {
+    const h = await openHome("contents2", { beforeFirstFrame: true });
+    expect(opened(h)).toEqual([]);
+    await nextFrame();
     expect(opened(h)).toEqual([
       { id: "rooms", url: "../rooms/rooms.html", preate: true },
       { id: "userhome", url: "../account/userhome.html", preate: true },

@@ -67,6 +67,14 @@ export interface HomeOptions {
   multInfo?: unknown;
   storage?: Record<string, string>;
   os?: string;
+  /** Hands the page over before its first frame, when only what runs at once has run. */
+  beforeFirstFrame?: boolean;
+}
+
+/** The page's next frame has been painted and the tasks queued from it have run. */
+export async function nextFrame(): Promise<void> {
+  await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  await settle();
 }
 
 export async function openHome(id: HomeId, options: HomeOptions = {}) {
@@ -96,6 +104,8 @@ export async function openHome(id: HomeId, options: HomeOptions = {}) {
   await import("../../src/campus/campusHome");
   fake.ready();
   await settle();
+  // a home on screen paints its first frame at once
+  if (!options.beforeFirstFrame) await nextFrame();
 
   const { pending, answer, fail, sentCommands, message, tap } = pageDriver(fake);
   const shown = (elementId: string) => {

@@ -197,3 +197,53 @@ describe("own items", () => {
     expect(document.querySelectorAll(".comment-del")).toHaveLength(count);
   });
 });
+
+describe("avatars", () => {
+  it("follow their posts when a deletion moves the rows up, and when a page is added", async () => {
+    const h = await builtHome("contents2", undefined, { storage: { parentId: "10001" } });
+    const post = (id: string, name: string, headIco = "") => ({
+      ...postWith(id, []),
+      backupName: name,
+      headIco,
+    });
+    await h.answer(FEED, {
+      ret: 1,
+      data: [
+        { ...post("9", "王小红"), ownerId: "10001" },
+        post("8", "李老师", "https://pic.example/li.png"),
+        post("7", "张大伟"),
+      ],
+    });
+    const avatars = () =>
+      [...document.querySelectorAll<HTMLElement>("#feedList .post")].map((row) => {
+        const img = row.querySelector<HTMLImageElement>(".post-avatar")!;
+        const label = row.querySelector<HTMLElement>(".post-avatar-name")!;
+        return [row.dataset.post, label.style.display === "none" ? img.src : label.textContent];
+      });
+    expect(avatars()).toEqual([
+      ["9", "小红"],
+      ["8", "https://pic.example/li.png"],
+      ["7", "大伟"],
+    ]);
+    const colours = () =>
+      [...document.querySelectorAll<HTMLImageElement>("#feedList .post-avatar")].map(
+        (i) => i.style.background,
+      );
+    const zhang = colours()[2];
+    await h.tap(document.querySelector<HTMLElement>(".post-del")!);
+    await h.tap("okCancel_ok");
+    await h.answer("api_articles_del", { ret: 1 });
+    expect(avatars()).toEqual([
+      ["8", "https://pic.example/li.png"],
+      ["7", "大伟"],
+    ]);
+    expect(colours()[1]).toBe(zhang);
+    await h.tap("pagingLabel");
+    await h.answer(FEED, { ret: 1, data: [post("6", "赵小明")] });
+    expect(avatars()).toEqual([
+      ["8", "https://pic.example/li.png"],
+      ["7", "大伟"],
+      ["6", "小明"],
+    ]);
+  });
+});
