@@ -29,10 +29,10 @@ test("check-in photos are grouped by time, three to a row; the viewer counts, sw
   const { view } = await openRecord(page, "showImg", "showImg.html", KINDERGARTEN, {
     showImg_tDate: "2017-04-11",
   });
+  await expect(view.locator(".check-in-time")).toHaveText(["2017-04-11 07:45", "2017-04-11 17:32"]);
   expect(await sent(dev.requests, "api_kgm_get_img_today")).toEqual([
     { childId: 20001, dateTime: "2017-04-11" },
   ]);
-  await expect(view.locator(".check-in-time")).toHaveText(["2017-04-11 07:45", "2017-04-11 17:32"]);
   const first = view.locator(".check-in").first().locator(".thumb");
   await expect(first).toHaveCount(3);
   await expect(first.nth(1)).toHaveAttribute("src", `${baseURL}fixtures/wide.png?checkin=2017-04-11-2`);
