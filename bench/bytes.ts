@@ -1,5 +1,5 @@
 // JS bytes per page from the build: each page's own chunk and the chunks every page loads.
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { htmlFiles } from "../tools/htmlFiles";
@@ -60,4 +60,47 @@ export function measureBytes(dist: string) {
     join(dist, "index.html"),
   ).reduce((s, f) => s + gzipSize(f), 0);
   return { pages, common: [...common].map((f) => relative(dist, f)), commonBytes, hostBytes };
+}
+
+/** The heavy libraries, by a text their code always holds, and the documents allowed to load them. */
+const HEAVY = [
+  { name: "scanner (barcode-detector)", marker: "zxing_reader", allowed: ["src/shell/QRScan.html"] },
+  { name: "voice (recorder-core)", marker: "TrafficImgUrl", allowed: [] as string[] },
+  { name: "cropper (cropperjs)", marker: "cropper-canvas", allowed: [] as string[] },
+  // the SQL engine belongs to the host, loaded after start-up: never at the host's own load
+  { name: "SQL engine (sql.js)", marker: "sql-wasm.wasm", allowed: [] as string[] },
+] as const;
+
+export interface HeavyPlacement {
+  name: string;
+  /** Built scripts that hold the library ([] while no page uses it). */
+  chunks: string[];
+  /** Documents that load one of them when they load. */
+  loadedBy: string[];
+  /** Documents among those that should not. */
+  misplaced: string[];
+}
+
+/** Where each heavy library ended up: its chunks, and which documents load them at their start. */
+export function heavyPlacement(dist: string): HeavyPlacement[] {
+  const documents = htmlFiles(dist);
+  const loads = new Map(documents.map((f) => [f, scriptsOf(readFileSync(f, "utf8"), f)]));
+  const scripts = [...new Set([...loads.values()].flat())];
+  const assets = readdirSync(join(dist, "assets"), { recursive: true })
+    .map((f) => join(dist, "assets", String(f)))
+    .filter((f) => f.endsWith(".js"));
+  return HEAVY.map(({ name, marker, allowed }) => {
+    const chunks = [...new Set([...assets, ...scripts])].filter((f) =>
+      readFileSync(f, "utf8").includes(marker),
+    );
+    const loadedBy = documents
+      .filter((d) => loads.get(d)!.some((s) => chunks.includes(s)))
+      .map((d) => relative(dist, d));
+    return {
+      name,
+      chunks: chunks.map((c) => relative(dist, c)),
+      loadedBy,
+      misplaced: loadedBy.filter((d) => !(allowed as readonly string[]).includes(d)),
+    };
+  });
 }

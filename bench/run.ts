@@ -1,7 +1,7 @@
 // `npm run bench`: measures the built app and prints one table. Benchmarks report; they never fail the run.
 import { execSync } from "node:child_process";
 import { resolve } from "node:path";
-import { measureBytes } from "./bytes";
+import { heavyPlacement, measureBytes } from "./bytes";
 import { memory, PHONE_DELAY_MS, RUNS, startBench, timed, type Stats, type TimedFigures } from "./timed";
 
 const root = resolve(import.meta.dirname, "..");
@@ -92,6 +92,18 @@ function bytesRows(): string[] {
     line(["host document (gzip)", kb(bytes.hostBytes), "", "-", "-"]),
     ...bytes.pages.map((p) =>
       line([`${p.page} beyond those`, kb(p.own), "", "-", "≤ 30 KB"], p.own <= 30 * KB),
+    ),
+    ...heavyPlacement(resolve(root, "dist")).map((h) =>
+      line(
+        [
+          `${h.name} loaded at start by`,
+          h.chunks.length === 0 ? "not built" : h.loadedBy.length === 0 ? "none" : h.loadedBy.join(", "),
+          "",
+          h.chunks.length === 0 ? "-" : `${h.chunks.length} chunk(s)`,
+          "its pages only",
+        ],
+        h.misplaced.length === 0,
+      ),
     ),
   ];
 }
