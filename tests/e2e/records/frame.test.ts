@@ -2,6 +2,7 @@
 // page clears and the fan-out, the three paging forms, the load-more control.
 import { expect, openProbe, startApp, test } from "../fixtures";
 import {
+  all,
   KINDERGARTEN,
   openPage,
   openRecord,
@@ -11,23 +12,6 @@ import {
   TRAINING,
   type SeededChild,
 } from "./records";
-
-const COUNTERS = [
-  "CJJL",
-  "TZJL",
-  "JFJL",
-  "LSDH",
-  "MRSP",
-  "CZDD",
-  "CJCX",
-  "JRSX",
-  "zxxw",
-  "xtxx",
-  "im",
-  "wallet",
-  "grxx",
-];
-const all = (n: number) => Object.fromEntries(COUNTERS.map((c) => [c, n]));
 
 const PAGES: [string, string, SeededChild, string, string][] = [
   ["childdaylive", "childdaylive.html", KINDERGARTEN, "301", "CJJL"],

@@ -123,3 +123,22 @@ export async function expectNeutralised(page: Page, scope: ReturnType<FrameLocat
   await expect(scope.locator("img, script, iframe, a[href^='javascript']")).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 }
+
+/** Every red-dot counter of a user's room entry. */
+export const COUNTERS = [
+  "CJJL",
+  "TZJL",
+  "JFJL",
+  "LSDH",
+  "MRSP",
+  "CZDD",
+  "CJCX",
+  "JRSX",
+  "zxxw",
+  "xtxx",
+  "im",
+  "wallet",
+  "grxx",
+];
+/** A room entry with every counter at n. */
+export const all = (n: number) => Object.fromEntries(COUNTERS.map((c) => [c, n]));

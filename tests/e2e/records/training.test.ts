@@ -3,7 +3,18 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { openHome, parentOf, signIn } from "../campusFixtures";
 import { expect, openProbe, pageState, startApp, test } from "../fixtures";
-import { openPage, openRecord, PAYLOAD, pinClock, reply, RECORDS, sent, toasts, TRAINING } from "./records";
+import {
+  all,
+  openPage,
+  openRecord,
+  PAYLOAD,
+  pinClock,
+  reply,
+  RECORDS,
+  sent,
+  toasts,
+  TRAINING,
+} from "./records";
 
 const lesson = (name: string, place: string, time: string) => [name, place, "孙老师", "90", time];
 const extrasOf = (page: Page, id: string) => page.evaluate((i) => window.__device!.extras(i), id);
@@ -214,24 +225,6 @@ test("the class choice stores the class, the training home lists it, and the nex
     expect.objectContaining({ Content: "钢琴班见", kgmClassId: "CL30003P" }),
   ]);
 });
-
-/** Five of every counter, for the user's bound room, another room and another user. */
-const COUNTERS = [
-  "CJJL",
-  "TZJL",
-  "JFJL",
-  "LSDH",
-  "MRSP",
-  "CZDD",
-  "CJCX",
-  "JRSX",
-  "zxxw",
-  "xtxx",
-  "im",
-  "wallet",
-  "grxx",
-];
-const all = (n: number) => Object.fromEntries(COUNTERS.map((c) => [c, n]));
 
 test("scores: only CJCX of the bound room is cleared and the homes told; a remark of 15 whole, of 16 shortened, whole in the panel", async ({
   page,
