@@ -102,20 +102,11 @@ export function connectWebPage(win: Window = window): Bridge {
   const self = wrap(selfPage);
   let ready = false;
   const waiting: (() => void)[] = [];
-  const fireReady = (): void => {
+  // The runtime's ready event comes in a task of its own after the page's script.
+  laterTask(() => {
     ready = true;
     for (const cb of waiting.splice(0)) cb();
-  };
-  // The runtime's ready event comes after the page's scripts and its DOM-ready handlers: with the
-  // document's DOMContentLoaded when that is still to come (on the window, so after the document's
-  // own listeners), else in a task of its own. Waiting for a later task would let the first frame
-  // of the page go first and hold back the page's first requests by as much.
-  const nav = win.performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
-  if (nav !== undefined && nav.domContentLoadedEventStart === 0) {
-    win.addEventListener("DOMContentLoaded", fireReady, { once: true });
-  } else {
-    laterTask(fireReady);
-  }
+  });
   const storage = win.localStorage;
   return {
     onReady(cb) {
