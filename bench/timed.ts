@@ -151,6 +151,18 @@ async function frameNamed(page: Page, name: string): Promise<Frame> {
   }
 }
 
+/**
+ * Waits from the host document until a container's page has recorded its drawn frame. Waiting
+ * inside that page's frame would make the driver compile its own scripts there, on the page's
+ * thread, in the middle of the time being measured.
+ */
+async function drawnIn(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((name) => {
+    const frame = document.querySelector<HTMLIFrameElement>(`iframe.page[name="${name}"]`);
+    return ((frame?.contentWindow as Window | null | undefined)?.__bench?.drawn ?? 0) > 0;
+  }, id);
+}
+
 async function gone(page: Page, id: string): Promise<void> {
   await page.waitForFunction((i) => !window.__device!.pages().some((p) => p.id === i), id);
 }
@@ -227,7 +239,7 @@ async function childHome(page: Page): Promise<Frame> {
 async function openComments(page: Page, home: Frame): Promise<number> {
   await home.locator(`li[data-article="${COMMENTED_POST}"] .entry-comment`).dispatchEvent("click");
   const comments = await frameNamed(page, "roomcomments");
-  await comments.waitForFunction(() => (window.__bench?.drawn ?? 0) > 0);
+  await drawnIn(page, "roomcomments");
   const ms = (await record(comments)).drawn - (await record(home)).lastClick;
   // the page closes inside the tap, so the call may not see its own end
   await comments
@@ -242,7 +254,7 @@ async function openComments(page: Page, home: Frame): Promise<number> {
 async function openEmpty(page: Page, probe: Frame): Promise<number> {
   await probe.locator("#tap").dispatchEvent("click");
   const empty = await frameNamed(page, "benchEmpty");
-  await empty.waitForFunction(() => (window.__bench?.drawn ?? 0) > 0);
+  await drawnIn(page, "benchEmpty");
   const ms = (await record(empty)).drawn - (await record(probe)).lastClick;
   await page.evaluate(() => window.__host!.find("benchEmpty")?.close());
   await gone(page, "benchEmpty");

@@ -3,7 +3,9 @@
 // opening from the hand-off key `vArticleId`; the child home is told of changes.
 import { html, nothing, render } from "lit-html";
 import { userComm } from "../account/userComm";
-import { commands, readComments, type CommentRecord } from "../commands";
+// the article family alone: this page sends nothing else, and the whole catalogue would weigh on its start
+import { articleCommands, readComments, type CommentRecord } from "../commands/article";
+import { familyCallers } from "../commands/familyCallers";
 import {
   ajaxServlet,
   appPageBase,
@@ -18,6 +20,7 @@ import {
 import { dayOf, lines } from "./postText";
 
 const DIALOG_ID = "commentDialog";
+const commands = familyCallers(articleCommands);
 
 let childId = "";
 let userId = "";

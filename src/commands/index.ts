@@ -22,7 +22,7 @@
 // that could not be encoded, in which case nothing was sent). Readers never throw:
 // an odd reply reads as empty values.
 export { ajaxDovren, type AjaxDovren } from "./ajaxDovren";
-export { commands, type CallOptions, type Commands } from "./callers";
+export { commands, familyCallers, type CallOptions, type Commands } from "./callers";
 export { CATALOGUE, COMMANDS, FAMILIES, declarationOf, type Catalogue, type CommandName } from "./catalogue";
 export * from "./client";
 export * from "./declare";

@@ -2,10 +2,13 @@
 // It runs the start-up road: network, version check and upgrade, automatic
 // sign-in with its reports, the advertisement, and the first main page.
 import { ajaxServlet, appPageBase, checkUrl, nativeAlert, settings } from "../framework";
-import { commands, readLastLogin } from "../commands";
+// the account family alone: the launch page sends nothing else, and the whole catalogue would weigh on its start
+import { accountCommands, readLastLogin } from "../commands/account";
+import { familyCallers } from "../commands/familyCallers";
 import { openFirstMainPage, parseUserInfo, type UserInfo } from "./mainPages";
 import { storeSignedInUser } from "./signIn";
 
+const commands = familyCallers(accountCommands);
 const major = "2";
 const minor = "88";
 const version = `${major}.${minor}`;

@@ -1,14 +1,20 @@
 // The second half of every sign-in, automatic or typed: the user info and the
 // child and institution mapping, read from the server and stored in this order.
 import { ajaxServlet, asText } from "../framework";
-import { commands, readMultInfoData, readUserInfoData } from "../commands";
+import { accountCommands, readUserInfoData } from "../commands/account";
+import { childCommands, readMultInfoData } from "../commands/child";
+import { familyCallers } from "../commands/familyCallers";
+
+// two families only: the launch page runs this before anything else needs the whole catalogue
+const account = familyCallers(accountCommands);
+const child = familyCallers(childCommands);
 
 /**
  * Reads and stores the user (`parentId`, `userName`, `isLogin`, `identity`, `userInfo`), then the
  * mapping (`multInfo`). `failed` runs when either read fails; the keys stored so far stay.
  */
 export function storeSignedInUser(phone: string, stored: () => void, failed: () => void): void {
-  commands.api_auth_get_login_info(
+  account.api_auth_get_login_info(
     { UserName: phone },
     {
       wait: true,
@@ -25,7 +31,7 @@ export function storeSignedInUser(phone: string, stored: () => void, failed: () 
         storage.put("isLogin", "true");
         storage.put("identity", asText(data.identity));
         storage.put("userInfo", JSON.stringify(data));
-        commands.api_mall_multi_member_child_all_info(
+        child.api_mall_multi_member_child_all_info(
           { memberId: userId },
           {
             wait: true,

@@ -14,6 +14,13 @@ test.describe("host and page containers", () => {
     await expect(page.locator("#splash")).toBeHidden();
   });
 
+  test("a page starts once its whole script has run and its DOM is ready", async ({ page }) => {
+    await startApp(page);
+    const a = await openProbe(page, "a");
+    expect(await a.evaluate(() => window.probe.startSaw())).toEqual({ scriptRan: true, domReady: true });
+    expect(await a.evaluate(() => window.probe.starts())).toBe(1);
+  });
+
   test("A opens B: hidden while loading, shown on load, A's waiting dialog closed", async ({ page }) => {
     await startApp(page);
     const a = await openProbe(page, "a");

@@ -13,9 +13,13 @@ const received: unknown[] = [];
 const network: string[] = [];
 let starts = 0;
 let counter = 0;
+/** Set by the last line of this script; what the start saw of it and of the DOM. */
+let scriptRan = false;
+let startSaw: { scriptRan: boolean; domReady: boolean } | null = null;
 
 ajaxServlet.base.ready(() => {
   starts++;
+  startSaw ??= { scriptRan, domReady: appPageBase.isDomReady() };
   // standing in for the launch page, it takes the splash screen away as that page does
   if (appPageBase.getCurrentPage()?.id === "heya") appPageBase.screen.closeSplash();
   ajaxServlet.onMessage = (m) => received.push(m);
@@ -44,6 +48,7 @@ const probe = {
   received,
   network,
   starts: () => starts,
+  startSaw: () => startSaw,
   inc: () => ++counter,
   counter: () => counter,
   id: () => appPageBase.getCurrentPage()?.id,
@@ -67,3 +72,4 @@ declare global {
   }
 }
 window.probe = probe;
+scriptRan = true;

@@ -462,3 +462,23 @@ describe("the calling forms", () => {
     expect("api_room_find" in c.ajaxDovren).toBe(false);
   });
 });
+
+describe("a family's own callers", () => {
+  it("send what the whole client's callers send: fields, token, method and outcome", async () => {
+    const { commands, familyCallers, articleCommands, fake, ok } = await client();
+    const own = familyCallers(articleCommands);
+    expect(Object.keys(own).sort()).toEqual(Object.keys(articleCommands).sort());
+    const sent = (call: () => void) => {
+      call();
+      return fake.requests.at(-1)!.request;
+    };
+    const fields = { ArticleId: "7017", UserId: "u1", Contents: "中 a&=b" };
+    expect(sent(() => own.api_article_add_comment(fields, { success: ok }))).toEqual(
+      sent(() => commands.api_article_add_comment(fields, { success: ok })),
+    );
+    const query = { ArticleId: "7017", childId: "20001" };
+    expect(sent(() => own.api_article_list_comments(query))).toEqual(
+      sent(() => commands.api_article_list_comments(query)),
+    );
+  });
+});
