@@ -266,7 +266,7 @@ function finishLoad(): void {
     return;
   }
   displayPass((ltCache.sort("createTime", true) ?? []) as DiaryEntry[]);
-  checkLoader();
+  checkSoon();
 }
 
 function failLoad(): void {
@@ -401,6 +401,21 @@ function loaderInView(): boolean {
 
 function checkLoader(): void {
   if (more && loaderArmed && !loading && childPresent() && loaderInView()) load();
+}
+
+let checkQueued = false;
+
+/**
+ * Looks at the loader in a task of its own: read in the task that appended a batch, its position
+ * would make the browser lay the new rows out there and then, on top of drawing them.
+ */
+function checkSoon(): void {
+  if (checkQueued) return;
+  checkQueued = true;
+  setTimeout(() => {
+    checkQueued = false;
+    checkLoader();
+  }, 0);
 }
 
 /** Starts the timeline again from the newest entries; a load still running is dropped. */

@@ -48,7 +48,18 @@ export async function openRecordsPage(
   fake.ready();
   await settle();
 
-  return { fake, user, ...pageDriver(fake) };
+  const driver = pageDriver(fake);
+  if (name === "childhome") {
+    // the child home looks at its loader in a task of its own after a batch is shown
+    const answer = driver.answer;
+    driver.answer = async (cmd, reply, index) => {
+      await answer(cmd, reply, index);
+      if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
+      else await new Promise((done) => setTimeout(done, 0));
+      await settle();
+    };
+  }
+  return { fake, user, ...driver };
 }
 
 export type RecordsPage = Awaited<ReturnType<typeof openRecordsPage>>;
