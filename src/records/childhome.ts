@@ -389,8 +389,10 @@ function load(): void {
 }
 
 /** The loader is in view while this page is shown and the loader lies within the scrolled area. */
+const pageShown = (): boolean => appPageBase.getCurrentPage()?.state() === "shown";
+
 function loaderInView(): boolean {
-  if (appPageBase.getCurrentPage()?.state() !== "shown") return false;
+  if (!pageShown()) return false;
   const loader = byId("loader");
   const scroller = byId("scroller");
   if (!loader || !scroller || loader.hidden) return false;
@@ -403,19 +405,28 @@ function checkLoader(): void {
   if (more && loaderArmed && !loading && childPresent() && loaderInView()) load();
 }
 
-let checkQueued = false;
+let loaderWatch: IntersectionObserver | null = null;
 
 /**
- * Looks at the loader in a task of its own: read in the task that appended a batch, its position
- * would make the browser lay the new rows out there and then, on top of drawing them.
+ * Looks at the loader once the frame after a batch has laid the new rows out: a fresh observation
+ * reports where the loader is then. Read in the task that appended the batch, its position would
+ * make the browser lay the rows out there and then.
  */
 function checkSoon(): void {
-  if (checkQueued) return;
-  checkQueued = true;
-  setTimeout(() => {
-    checkQueued = false;
-    checkLoader();
-  }, 0);
+  const loader = byId("loader");
+  const scroller = byId("scroller");
+  if (!loader || !scroller) return;
+  loaderWatch ??= new IntersectionObserver(
+    (entries) => {
+      loaderWatch?.disconnect();
+      const inView = entries[entries.length - 1]?.isIntersecting === true;
+      if (more && loaderArmed && !loading && childPresent() && pageShown() && !loader.hidden && inView)
+        load();
+    },
+    { root: scroller },
+  );
+  loaderWatch.disconnect();
+  loaderWatch.observe(loader);
 }
 
 /** Starts the timeline again from the newest entries; a load still running is dropped. */
