@@ -368,16 +368,21 @@ function measure(): void {
   }
 }
 
-let measureQueued = false;
+let measureWatch: IntersectionObserver | null = null;
 
-/** Measures in a task of its own, after the new rows: drawing and laying them out are long enough. */
+/**
+ * Measures once the next frame has laid the new rows out: a fresh observation of the list reports
+ * then, and the reads cost little. Read in the task that drew the rows, they would be laid out there.
+ */
 function queueMeasure(): void {
-  if (measureQueued) return;
-  measureQueued = true;
-  setTimeout(() => {
-    measureQueued = false;
+  const list = listElement();
+  if (!list) return;
+  measureWatch ??= new IntersectionObserver(() => {
+    measureWatch?.disconnect();
     measure();
-  }, 0);
+  });
+  measureWatch.disconnect();
+  measureWatch.observe(list);
 }
 
 function showFailLine(): void {
