@@ -402,10 +402,13 @@ function loaderInView(): boolean {
 }
 
 function checkLoader(): void {
+  // an observation made after a batch is on its way: it reports the loader's place once laid out
+  if (watching) return;
   if (more && loaderArmed && !loading && childPresent() && loaderInView()) load();
 }
 
 let loaderWatch: IntersectionObserver | null = null;
+let watching = false;
 
 /**
  * Looks at the loader once the frame after a batch has laid the new rows out: a fresh observation
@@ -419,6 +422,7 @@ function checkSoon(): void {
   loaderWatch ??= new IntersectionObserver(
     (entries) => {
       loaderWatch?.disconnect();
+      watching = false;
       const inView = entries[entries.length - 1]?.isIntersecting === true;
       if (more && loaderArmed && !loading && childPresent() && pageShown() && !loader.hidden && inView)
         load();
@@ -427,6 +431,7 @@ function checkSoon(): void {
   );
   loaderWatch.disconnect();
   loaderWatch.observe(loader);
+  watching = true;
 }
 
 /** Starts the timeline again from the newest entries; a load still running is dropped. */
