@@ -4,6 +4,8 @@
 // the start supersedes a running load, any other load asked for meanwhile is
 // dropped, so no post is listed twice.
 import { html, nothing, render, type TemplateResult } from "lit-html";
+import { guard } from "lit-html/directives/guard.js";
+import { repeat } from "lit-html/directives/repeat.js";
 import {
   commands,
   readArticles,
@@ -94,6 +96,8 @@ interface Post {
   /** The text was measured longer than three lines. */
   long: boolean;
   expanded: boolean;
+  /** The text has been measured at the list's current width. */
+  measured: boolean;
 }
 
 const DEFAULTS: FeedOptions = {
@@ -177,6 +181,7 @@ function readPost(r: ArticleRecord): Post {
     liked: false,
     long: false,
     expanded: false,
+    measured: false,
   };
 }
 
@@ -264,23 +269,60 @@ function postView(p: Post): TemplateResult {
   </li>`;
 }
 
+/** The rows drawn afresh by the last draw, whose avatars and clamps are still to be looked at. */
+let fresh: Post[] = [];
+/** The list's width when its texts were last measured. */
+let measuredWidth = -1;
+
+/** What a row shows besides its post's fields; a row is drawn again only when one of these changed. */
+const rowInputs = (p: Post): unknown[] => [
+  p,
+  p.liked,
+  p.supports,
+  p.comments,
+  p.pointer,
+  p.long,
+  p.expanded,
+  menuOf === p.id,
+  source?.userId,
+  options.fixLikers,
+];
+
 function draw(): void {
   const list = listElement();
   if (!list) return;
-  render(html`${posts.map(postView)}`, list);
-  // Rows are reused by position, so each avatar is checked; one drawn for the same name and picture
-  // is left as it is: drawing it again restyles every row and makes the browser lay out the whole feed.
-  for (const p of posts) {
+  // Rows are keyed by post and guarded by what they show: a new page draws only its own rows, and a
+  // like, a comment or a deletion redraws only its post's row.
+  render(
+    html`${repeat(
+      posts,
+      // keyed by the post itself: a reload's posts are new rows even where an id comes again
+      (p) => p,
+      (p) =>
+        guard(rowInputs(p), () => {
+          fresh.push(p);
+          return postView(p);
+        }),
+    )}`,
+    list,
+  );
+  const drawn = fresh;
+  fresh = [];
+  // An avatar drawn for the same name and picture is left as it is: drawing it again restyles the row.
+  for (const p of drawn) {
     const head = document.getElementById(`head_${p.id}`);
     const picture = checkUrl(p.headIco) ?? "";
-    const drawn = `${p.avatarName}\n${picture}`;
-    if (!head || head.dataset.drawn === drawn) continue;
-    head.dataset.drawn = drawn;
+    const key = `${p.avatarName}\n${picture}`;
+    if (!head || head.dataset.drawn === key) continue;
+    head.dataset.drawn = key;
     userComm.drawHeadById(p.id, p.avatarName, picture);
   }
 }
 
-/** Marks the posts whose clamped text is shorter than the whole, laying the feed out off-screen when hidden. */
+/**
+ * Marks the posts whose clamped text is shorter than the whole, laying the feed out off-screen when
+ * hidden. Only texts not yet measured at the list's width are read, all before anything is written.
+ */
 function measure(): void {
   const list = listElement();
   const area = list?.parentElement;
@@ -292,28 +334,55 @@ function measure(): void {
     area.style.left = "-10000px";
     area.style.visibility = "hidden";
   }
-  let changed = false;
-  // one pass over the rows: a look-up per post would walk the whole list for each
-  const texts = new Map<string, HTMLElement>();
-  for (const row of list.querySelectorAll<HTMLElement>(":scope > .post")) {
-    const text = row.querySelector<HTMLElement>(".post-text");
-    if (text && row.dataset.post !== undefined) texts.set(row.dataset.post, text);
+  const width = list.clientWidth;
+  if (width !== measuredWidth) {
+    measuredWidth = width;
+    for (const p of posts) p.measured = false;
   }
-  for (const p of posts) {
-    if (p.long || p.expanded) continue;
-    const text = texts.get(p.id);
-    if (text && text.scrollHeight > text.clientHeight + 1) {
-      p.long = true;
-      changed = true;
+  const pending = posts.filter((p) => !p.measured && !p.long && !p.expanded);
+  const longOnes: Post[] = [];
+  if (pending.length > 0) {
+    // one pass over the rows: a look-up per post would walk the whole list for each
+    const wanted = new Set(pending.map((p) => p.id));
+    const texts = new Map<string, HTMLElement>();
+    for (const row of list.querySelectorAll<HTMLElement>(":scope > .post")) {
+      const id = row.dataset.post;
+      if (id === undefined || !wanted.has(id)) continue;
+      const text = row.querySelector<HTMLElement>(".post-text");
+      if (text) texts.set(id, text);
+    }
+    for (const p of pending) {
+      const text = texts.get(p.id);
+      if (!text) continue;
+      p.measured = true;
+      if (text.scrollHeight > text.clientHeight + 1) longOnes.push(p);
     }
   }
-  if (changed) draw();
+  for (const p of longOnes) p.long = true;
+  if (longOnes.length > 0) draw();
   if (hidden) {
     area.hidden = true;
     area.style.position = "";
     area.style.left = "";
     area.style.visibility = "";
   }
+}
+
+let measureWatch: IntersectionObserver | null = null;
+
+/**
+ * Measures once the next frame has laid the new rows out: a fresh observation of the list reports
+ * then, and the reads cost little. Read in the task that drew the rows, they would be laid out there.
+ */
+function queueMeasure(): void {
+  const list = listElement();
+  if (!list) return;
+  measureWatch ??= new IntersectionObserver(() => {
+    measureWatch?.disconnect();
+    measure();
+  });
+  measureWatch.disconnect();
+  measureWatch.observe(list);
 }
 
 function showFailLine(): void {
@@ -336,7 +405,7 @@ function showPage(list: ArticleRecord[]): void {
     posts.push(post);
   }
   draw();
-  measure();
+  queueMeasure();
   const el = label();
   if (!el) return;
   el.textContent = list.length < PAGE_SIZE ? NO_MORE : MORE;

@@ -143,6 +143,8 @@ export function pullRefresh(scroller: HTMLElement, options: PullRefreshOptions):
 
   // Pulling up: reaching the bottom of the list loads more.
   scroller.addEventListener("scroll", () => {
+    // without pulling up nothing is read: a read here would lay out rows just added
+    if (!up) return;
     if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - upHeight)
       control.pullupLoading();
   });

@@ -266,7 +266,7 @@ function finishLoad(): void {
     return;
   }
   displayPass((ltCache.sort("createTime", true) ?? []) as DiaryEntry[]);
-  checkLoader();
+  checkSoon();
 }
 
 function failLoad(): void {
@@ -389,8 +389,10 @@ function load(): void {
 }
 
 /** The loader is in view while this page is shown and the loader lies within the scrolled area. */
+const pageShown = (): boolean => appPageBase.getCurrentPage()?.state() === "shown";
+
 function loaderInView(): boolean {
-  if (appPageBase.getCurrentPage()?.state() !== "shown") return false;
+  if (!pageShown()) return false;
   const loader = byId("loader");
   const scroller = byId("scroller");
   if (!loader || !scroller || loader.hidden) return false;
@@ -400,7 +402,36 @@ function loaderInView(): boolean {
 }
 
 function checkLoader(): void {
+  // an observation made after a batch is on its way: it reports the loader's place once laid out
+  if (watching) return;
   if (more && loaderArmed && !loading && childPresent() && loaderInView()) load();
+}
+
+let loaderWatch: IntersectionObserver | null = null;
+let watching = false;
+
+/**
+ * Looks at the loader once the frame after a batch has laid the new rows out: a fresh observation
+ * reports where the loader is then. Read in the task that appended the batch, its position would
+ * make the browser lay the rows out there and then.
+ */
+function checkSoon(): void {
+  const loader = byId("loader");
+  const scroller = byId("scroller");
+  if (!loader || !scroller) return;
+  loaderWatch ??= new IntersectionObserver(
+    (entries) => {
+      loaderWatch?.disconnect();
+      watching = false;
+      const inView = entries[entries.length - 1]?.isIntersecting === true;
+      if (more && loaderArmed && !loading && childPresent() && pageShown() && !loader.hidden && inView)
+        load();
+    },
+    { root: scroller },
+  );
+  loaderWatch.disconnect();
+  loaderWatch.observe(loader);
+  watching = true;
 }
 
 /** Starts the timeline again from the newest entries; a load still running is dropped. */

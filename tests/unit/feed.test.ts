@@ -247,3 +247,58 @@ describe("avatars", () => {
     ]);
   });
 });
+
+describe("rows across pages", () => {
+  it("a like, a comment deletion and a post deletion in the first page stay drawn when the next page comes", async () => {
+    const h = await builtHome("contents2", undefined, { storage: { parentId: "10001" } });
+    const first = Array.from({ length: 15 }, (_, i) => postWith(String(900 - i), []));
+    first[1] = {
+      ...first[1]!,
+      commentsContent: [
+        { commentId: "c1", userId: "10001", userTitile: "豆豆妈妈", contents: "真棒" },
+        { commentId: "c2", userId: "20002", userTitile: "乐乐爸爸", contents: "好看" },
+      ],
+    } as (typeof first)[number];
+    first[2] = { ...first[2]!, ownerId: "10001" };
+    await h.answer(FEED, { ret: 1, data: first });
+    const row = (id: string) => document.querySelector<HTMLElement>(`#feedList [data-post="${id}"]`);
+    const untouched = row("895")!;
+
+    await h.tap(row("900")!.querySelector<HTMLElement>(".menu-like")!);
+    await h.answer("api_article_support_add", { ret: 1, data: { supports: ["豆豆妈妈"] } });
+    await h.tap(row("899")!.querySelector<HTMLElement>(".comment-del")!);
+    await h.tap("okCancel_ok");
+    await h.answer("api_article_comments_del", { ret: 1 });
+    await h.tap(row("898")!.querySelector<HTMLElement>(".post-del")!);
+    await h.tap("okCancel_ok");
+    await h.answer("api_articles_del", { ret: 1 });
+
+    await h.tap("pagingLabel");
+    expect(fieldsOf(h.pending(FEED)[0]!).ArticleId).toBe("886");
+    await h.answer(FEED, {
+      ret: 1,
+      data: Array.from({ length: 3 }, (_, i) => postWith(String(885 - i), [])),
+    });
+
+    const ids = [...document.querySelectorAll<HTMLElement>("#feedList .post")].map((r) => r.dataset.post);
+    expect(ids).toEqual([
+      ...Array.from({ length: 15 }, (_, i) => String(900 - i)).filter((id) => id !== "898"),
+      "885",
+      "884",
+      "883",
+    ]);
+    expect(row("900")!.querySelector(".likers")!.textContent).toBe("豆豆妈妈");
+    expect(row("900")!.querySelector(".liker-line")!.hasAttribute("hidden")).toBe(false);
+    expect(row("900")!.querySelector(".menu-like")!.textContent).toBe("取消");
+    expect(row("901")).toBeNull();
+    expect(
+      [...row("899")!.querySelectorAll(".comment-row")].map((c) => c.getAttribute("data-comment")),
+    ).toEqual(["c2"]);
+    expect(row("898")).toBeNull();
+    expect(row("897")!.querySelector(".menu-like")!.textContent).toBe("赞");
+    expect(row("897")!.querySelector(".liker-line")!.hasAttribute("hidden")).toBe(true);
+    // a row whose post did not change is the same row as before
+    expect(row("895")).toBe(untouched);
+    expect(document.getElementById("pagingLabel")!.textContent).toBe("没有更多了");
+  });
+});
