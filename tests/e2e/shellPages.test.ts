@@ -111,9 +111,17 @@ test.describe("personal messages", () => {
     const list = page.frameLocator('iframe[name="personMsg"]').frameLocator("#list");
     await expect.poll(() => probe.evaluate(() => window.probe.redDot.getRDStorage("room", 113).grxx)).toBe(0);
     const rows = list.locator("li.msg");
+    // one scroll event per pull: the browser's own when the position moves, else a dispatched one
     const scrollDown = async () => {
-      await list.locator("#scroller").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await list.locator("#scroller").dispatchEvent("scroll");
+      await list.locator("#scroller").evaluate(
+        (el) =>
+          new Promise<void>((done) => {
+            const before = el.scrollTop;
+            el.addEventListener("scroll", () => done(), { once: true });
+            el.scrollTop = el.scrollHeight;
+            if (el.scrollTop === before) el.dispatchEvent(new Event("scroll"));
+          }),
+      );
       await page.clock.runFor(1500);
     };
     await page.clock.runFor(1500);
