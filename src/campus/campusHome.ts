@@ -283,6 +283,7 @@ function changeURL(optionId: string | number, _url?: string): void {
   if (tab !== 3 && tab !== 4 && tab !== 5) return;
   tabs = tabs.map((t) => ({ ...t, selected: Number(t.optionId) === tab }));
   drawTabs();
+  if (tab === 3) showTilePictures();
   setHidden("tileGrid", tab !== 3);
   setHidden("teacherList", tab !== 4);
   setHidden("classCircle", tab !== 5);
@@ -393,6 +394,21 @@ function bell(): void {
 }
 
 // ---- tiles ----
+
+let tilePictures = false;
+
+/**
+ * The tiles get their pictures when the grid is first shown: the grid is hidden until the room's
+ * tabs arrive, and fetching them all while the page starts held back its first frame.
+ */
+function showTilePictures(): void {
+  if (tilePictures) return;
+  tilePictures = true;
+  for (const tile of variant.tiles) {
+    const picture = el(tile.target)?.querySelector("img");
+    if (picture) picture.src = tile.picture;
+  }
+}
 
 function tapTile(tile: Tile): void {
   switch (tile.action) {
