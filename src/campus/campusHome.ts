@@ -31,7 +31,8 @@ import {
   warning,
 } from "../framework";
 import { parseUserInfo } from "../shell/mainPages";
-import { feed, likerNameOf } from "./feed";
+import type { feed as Feed } from "./feed";
+import { likerNameOf } from "./postText";
 import { PAGES, variantOfAddress, variantOfType, type Destination, type Tile } from "./variants";
 import { ICONS, skeleton, tabsView, teachersView, type TabView, type TeacherView } from "./view";
 
@@ -70,6 +71,30 @@ let standingDown = false;
 let menuOpen = false;
 let menuKind: 0 | 1 = 0;
 let teacherLoad = 0;
+
+/**
+ * The class circle's code loads after the home's first frame (or on first use): nothing of it is
+ * drawn before the room's tabs arrive. Calls made before it is in run in their order once it is.
+ */
+let feedModule: typeof Feed | null = null;
+let feedLoad: Promise<void> | null = null;
+const feedCalls: ((f: typeof Feed) => void)[] = [];
+
+function loadFeed(): void {
+  feedLoad ??= import("./feed").then((m) => {
+    feedModule = m.feed;
+    for (const call of feedCalls.splice(0)) call(m.feed);
+  });
+}
+
+function withFeed(call: (f: typeof Feed) => void): void {
+  if (feedModule) {
+    call(feedModule);
+    return;
+  }
+  feedCalls.push(call);
+  loadFeed();
+}
 
 const home: hub.HubHome = {
   homeRoom: () => user.homeRoom,
@@ -169,7 +194,7 @@ function init(): void {
     { RoomId: user.homeRoom },
     { wait: true, success: current((reply: unknown) => showTitle(readRoom(reply).title)) },
   );
-  initNavTag(current(() => feed.contents()));
+  initNavTag(current(() => withFeed((f) => f.contents())));
 }
 
 function selectedChildInstitutions(): number {
@@ -231,13 +256,14 @@ function initNavTag(drawn: () => void): void {
         drawTabs();
         // the tab badges exist only now
         drawBadges();
-        feed.configure({
+        const feedSource = {
           categoryName: flag.CategoryName,
           classId,
           childId: user.childId,
           userId: user.userId,
           likerName: user.likerName,
-        });
+        };
+        withFeed((f) => f.configure(feedSource));
         const first = flag.data[0];
         if (first) {
           changeURL(first.optionId);
@@ -257,13 +283,14 @@ function changeURL(optionId: string | number, _url?: string): void {
   if (tab !== 3 && tab !== 4 && tab !== 5) return;
   tabs = tabs.map((t) => ({ ...t, selected: Number(t.optionId) === tab }));
   drawTabs();
+  if (tab === 3) showTilePictures();
   setHidden("tileGrid", tab !== 3);
   setHidden("teacherList", tab !== 4);
   setHidden("classCircle", tab !== 5);
   setHidden("menuIcon", tab !== 3);
   setHidden("postButton", tab !== 5);
   if (tab === 4) loadTeachers();
-  if (tab === 5) feed.shuaxin();
+  if (tab === 5) withFeed((f) => f.shuaxin());
 }
 
 function drawTeachers(list: TeacherView[]): void {
@@ -367,6 +394,21 @@ function bell(): void {
 }
 
 // ---- tiles ----
+
+let tilePictures = false;
+
+/**
+ * The tiles get their pictures when the grid is first shown: the grid is hidden until the room's
+ * tabs arrive, and fetching them all while the page starts held back its first frame.
+ */
+function showTilePictures(): void {
+  if (tilePictures) return;
+  tilePictures = true;
+  for (const tile of variant.tiles) {
+    const picture = el(tile.target)?.querySelector("img");
+    if (picture) picture.src = tile.picture;
+  }
+}
 
 function tapTile(tile: Tile): void {
   switch (tile.action) {
@@ -571,7 +613,7 @@ function refreshNative(): void {
   commLogic.show.showBtmNative(user.userInfo);
   emptyTitle();
   emptyTabs();
-  feed.reset();
+  withFeed((f) => f.reset());
   classId = "";
   getclassId();
   resetPushData();
@@ -583,8 +625,10 @@ function classChanged(): void {
   const chosen = ajaxServlet.storage.get("changeClassId") ?? "";
   if (isEmpty(chosen)) return;
   classId = chosen;
-  feed.setClassId(chosen);
-  feed.shuaxin();
+  withFeed((f) => {
+    f.setClassId(chosen);
+    f.shuaxin();
+  });
 }
 
 function onMessage(message: unknown): void {
@@ -604,10 +648,10 @@ function onMessage(message: unknown): void {
       if (variant.name === "training") classChanged();
       break;
     case "commit.massage":
-      feed.shuaxin();
+      withFeed((f) => f.shuaxin());
       break;
     case "commit.comment":
-      feed.commentCommitted();
+      withFeed((f) => f.commentCommitted());
       break;
     default:
       if (type.startsWith("ry.")) hub.onChatMessage(home, type);
@@ -625,18 +669,23 @@ function start(): void {
   pushService.register(redPush);
   appPageBase.screen.setFullscreen(false);
   getclassId();
-  afterFirstFrame(preload);
+  afterFirstFrame(() => {
+    loadFeed();
+    preload();
+  });
   if (variant.partner) getFkxf();
   drawBadges();
   commLogic.show.showBtmNative(user.userInfo);
   pushService.clear();
   toClick();
   chatStart();
-  feed.setup({
+  const feedOptions = {
     selfId: variant.id,
     fixLikers: variant.name !== "training",
     scrollOnSend: variant.name === "kindergarten",
-  });
+  };
+  // set up once it is in; this alone does not ask for it before the first frame
+  feedCalls.push((f) => f.setup(feedOptions));
   const imUsers = ajaxServlet.storage.get("imUserList");
   if (!isEmpty(imUsers)) hub.imList(imUsers ?? "");
   ajaxServlet.network.onChange = onNetworkChange;

@@ -31,9 +31,9 @@ import {
 import { userComm } from "../account/userComm";
 import logo from "./images/logo.svg";
 import menuIcon from "./images/menu.svg";
-import { dayOf, lines } from "./postText";
+import { dayOf, likerNameOf, lines } from "./postText";
 
-export { dayOf, lines };
+export { dayOf, likerNameOf, lines };
 
 /** The cursor before the first page: an id above every post's. */
 export const FIRST_CURSOR = "1000000000000";
@@ -133,13 +133,6 @@ let growing = false;
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const listElement = (): HTMLElement | null => byId("feedList");
 const label = (): HTMLElement | null => byId("pagingLabel");
-
-/** The name a like sends: the child's name and the relation, "家长" when no relation is stored. */
-export function likerNameOf(info: Record<string, unknown>): string {
-  const text = (v: unknown): string => (typeof v === "string" || typeof v === "number" ? String(v) : "");
-  const relation = text(info.child_relation);
-  return text(info.band_ChildName) + (relation === "" || relation === "undefined" ? "家长" : relation);
-}
 
 /** The liker line's text. */
 export function likerText(names: readonly string[], fix: boolean): string {

@@ -1,5 +1,6 @@
-// The text parts of a post and of a comment, shared by the feed and the comment
-// page; a module of their own, so that the comment page does not load the feed.
+// The text parts of a post and of a comment and the liker's name, shared by the
+// feed, the homes and the comment page; a module of their own, so that the
+// comment page does not load the feed and a home can load it after its first frame.
 import { html, type TemplateResult } from "lit-html";
 
 /** Plain text in which each "<br />" is a line break. */
@@ -13,4 +14,11 @@ export function dayOf(ms: number): string {
   if (ms === 0) return "";
   const d = new Date(ms);
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** The name a like sends: the child's name and the relation, "家长" when no relation is stored. */
+export function likerNameOf(info: Record<string, unknown>): string {
+  const text = (v: unknown): string => (typeof v === "string" || typeof v === "number" ? String(v) : "");
+  const relation = text(info.child_relation);
+  return text(info.band_ChildName) + (relation === "" || relation === "undefined" ? "家长" : relation);
 }

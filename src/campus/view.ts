@@ -54,8 +54,9 @@ export function skeleton(variant: Variant): TemplateResult {
       <section id="tileGrid" class="tile-grid" hidden>
         ${variant.tiles.map(
           (t) =>
+            // the picture is set when the grid is first shown (see the home's tiles)
             html`<div id=${t.target} class="tile">
-              <img src=${t.picture} alt=${t.alt} /><span id=${t.badge} class="badge tile-badge" hidden></span>
+              <img alt=${t.alt} /><span id=${t.badge} class="badge tile-badge" hidden></span>
             </div>`,
         )}
       </section>

@@ -105,7 +105,12 @@ export async function openHome(id: HomeId, options: HomeOptions = {}) {
   fake.ready();
   await settle();
   // a home on screen paints its first frame at once
-  if (!options.beforeFirstFrame) await nextFrame();
+  if (!options.beforeFirstFrame) {
+    await nextFrame();
+    // the class circle's code loads after the first frame
+    await import("../../src/campus/feed");
+    await settle();
+  }
 
   const { pending, answer, fail, sentCommands, message, tap } = pageDriver(fake);
   const shown = (elementId: string) => {
