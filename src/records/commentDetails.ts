@@ -2,10 +2,8 @@
 // comment in a box of its own, found in the whole list by the handed-off id.
 import { commands, readTermComments, type TermCommentRecord } from "../commands";
 import { ajaxServlet } from "../framework";
+import { COMMENT_ID_KEY } from "./commentHandOff";
 import { bindBack, identity, institutionMarkup } from "./frame";
-
-/** The hand-off key that the term comments write the tapped row's `kgmCommentId` to. */
-const COMMENT_ID_KEY = "comment_commentId";
 
 /** The cells of the table's row and the memo box, by the record field each shows. */
 const CELLS: readonly (keyof TermCommentRecord)[] = [

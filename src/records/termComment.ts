@@ -2,11 +2,10 @@
 import { html, render } from "lit-html";
 import { commands, readTermComments, type TermCommentRecord } from "../commands";
 import { ajaxServlet } from "../framework";
+import { COMMENT_ID_KEY } from "./commentHandOff";
 import { bindBack, identity, openSubPage } from "./frame";
 import arrow from "./images/arrow.svg";
 
-/** The hand-off key of the tapped row's `kgmCommentId`, read by the detail. */
-const COMMENT_ID_KEY = "comment_commentId";
 /** The date is followed by an en space. */
 const EN_SPACE = "\u2002";
 const DETAIL = { id: "commentDetails", url: "./commentDetails.html" } as const;
