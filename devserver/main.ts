@@ -2,6 +2,7 @@
 import { resolve } from "node:path";
 import { handlers } from "./handlers";
 import { createDevServer } from "./server";
+import { listenBoth, OUTSIDE_HOST } from "./outside";
 import { DEFAULT_SCENARIO, SCENARIOS } from "./scenarios";
 
 const port = Number(process.env.PORT ?? 8080);
@@ -13,9 +14,16 @@ const scenario = process.env.SCENARIO ?? DEFAULT_SCENARIO;
 const replyDelayMs = Number(process.env.DEV_REPLY_DELAY_MS ?? 0);
 
 const server = createDevServer({ root, scenario, handlers, replyDelayMs });
-server.listen(port, host, () => {
+// Bound to a loopback address, the outside site gets 127.0.0.2 and the same port; a wildcard
+// address covers 127.0.0.2 already, and the server tells the two sites apart by address.
+const wildcard = host === "0.0.0.0" || host === "::";
+const listening = wildcard
+  ? new Promise<void>((ok) => server.listen(port, host, ok))
+  : listenBoth(server, host, port);
+void listening.then(() => {
   const demo = SCENARIOS.find((s) => s.name === scenario) ?? SCENARIOS[0]!;
   console.log(`Heya devserver: http://${host}:${port}/  (developer panel: http://${host}:${port}/?dev)`);
   console.log(`Scenario "${demo.name}": ${demo.description}`);
   console.log(`Demo account: ${demo.phone} / ${demo.password}`);
+  console.log(`Outside pages: http://${OUTSIDE_HOST}:${port}/`);
 });

@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createDevServer, decodeGetCommand, decodePostCommand } from "./server";
+import { createDevServer, decodeGetCommand, decodePostCommand, type ReceivedCommand } from "./server";
+import { listenBoth } from "./outside";
 
 describe("command decoding", () => {
   it("decodes GET values twice", () => {
@@ -78,8 +79,8 @@ describe("devserver over HTTP", () => {
     await post("/__dev/inject", { cmd: "api_echo", status: 503, reply: { ret: 0 } });
     expect((await post("/heya/servlet/lantuo", '{"cmd":"api_echo"}')).status).toBe(503);
     const unknown = await post("/heya/servlet/lantuo", '{"cmd":"api_nope"}');
-    expect(unknown.status).toBe(400);
-    expect(await unknown.text()).toMatch(/unknown command api_nope/);
+    expect(unknown.status).toBe(501);
+    expect(await unknown.text()).toBe("no reply seeded for api_nope");
     const log = (await (await fetch(`${base}/__dev/requests`)).json()) as { cmd: string }[];
     expect(log.map((r) => r.cmd)).toEqual(["api_echo", "api_echo", "api_echo", "api_nope"]);
     expect(server.store().scenario.name).toBe("school");
@@ -129,5 +130,65 @@ describe("devserver over HTTP", () => {
     for (const ms of [-1, 1.5, "x", 60_001, undefined])
       expect((await post("/__dev/delay", { ms })).status, String(ms)).toBe(400);
     await post("/__dev/delay", { ms: 0 });
+  });
+});
+
+describe("the request log and the outside site", () => {
+  let port = 0;
+  const server = (() => {
+    const root = mkdtempSync(join(tmpdir(), "heya-root-"));
+    writeFileSync(join(root, "index.html"), "<p>host</p>");
+    // the declarations' contract, and no stand-in reply at all
+    return createDevServer({ root, handlers: {} });
+  })();
+  const app = (path: string, init?: RequestInit) => fetch(`http://127.0.0.1:${port}${path}`, init);
+  const outside = (path: string, init?: RequestInit) => fetch(`http://127.0.0.2:${port}${path}`, init);
+
+  beforeAll(async () => {
+    port = await listenBoth(server);
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  it("tells a contract refusal (400) from a request that has no seeded reply (501)", async () => {
+    const headers = { "content-type": "application/json; charset=utf-8" };
+    const refused = await app("/heya/servlet/lantuo?cmd=api_users_exists&Name=1", { headers });
+    const missing = await app("/heya/servlet/lantuo?cmd=api_users_exists&UserName=1", { headers });
+    expect(refused.status).toBe(400);
+    expect(missing.status).toBe(501);
+    expect(await missing.text()).toBe("no reply seeded for api_users_exists");
+    const log = (await (await app("/__dev/requests")).json()) as ReceivedCommand[];
+    expect(log.map((r) => [r.cmd, r.fault?.startsWith("no reply seeded") ?? false])).toEqual([
+      ["api_users_exists", false],
+      ["api_users_exists", true],
+    ]);
+    expect(log[0]!.fault).toBeTruthy();
+    expect(log[1]!.fault).toBe("no reply seeded for api_users_exists");
+  });
+
+  it("answers on 127.0.0.2 with outside pages only, never the app, its servlets or its controls", async () => {
+    const home = await outside("/");
+    expect(await home.text()).not.toContain("<p>host</p>");
+    for (const path of [
+      "/index.html",
+      "/__dev/requests",
+      "/heya/servlet/lantuo?cmd=api_users_exists&UserName=1",
+    ]) {
+      const res = await outside(path);
+      expect(await res.text(), path).toContain("外部页面");
+    }
+    const redirect = await outside("/escape/redirect?to=/src/shell/login.html", { redirect: "manual" });
+    expect(redirect.status).toBe(302);
+    expect(redirect.headers.get("location")).toBe(`http://127.0.0.1:${port}/src/shell/login.html`);
+    // only paths of the app's origin: a full address elsewhere is taken as a path
+    const elsewhere = await outside("/escape/redirect?to=//evil.example/x", { redirect: "manual" });
+    expect(new URL(elsewhere.headers.get("location")!).host).toBe(`127.0.0.1:${port}`);
+    await expect(outside("/fail")).rejects.toThrow();
+    expect(await (await outside("/intruder")).text()).toContain("intruder");
+    // what the outside site saw never reaches the app's request log
+    const log = (await (await app("/__dev/requests")).json()) as ReceivedCommand[];
+    expect(log.some((r) => r.raw.includes("UserName=1") && r.fault === undefined)).toBe(false);
   });
 });

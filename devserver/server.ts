@@ -11,6 +11,7 @@ import { createPushServlet, OFFLINE_PATH } from "./push";
 import { createVersionServlet, DOWNLOAD_PREFIX, VERSION_PATH } from "./version";
 import { createStore, DEFAULT_SCENARIO, SCENARIOS, type Store } from "./scenarios";
 import { applyTaint, type Taint } from "./taint";
+import { answerOutside, INTRUDER_PAGE, isOutsideRequest } from "./outside";
 
 export const COMMAND_PATH = "/heya/servlet/lantuo";
 
@@ -23,7 +24,10 @@ export interface ReceivedCommand {
   headers: Record<string, string>;
   /** The query string or body exactly as it arrived. */
   raw: string;
-  /** Why the contract check refused it (answered with HTTP 400). */
+  /**
+   * Why it was not answered: the contract's refusal (HTTP 400), or "no reply seeded for <cmd>"
+   * (HTTP 501) for a request that passed the contract but has no stand-in reply.
+   */
   fault?: string;
 }
 
@@ -76,16 +80,6 @@ const MIME: Record<string, string> = {
 };
 
 const MAX_BODY = 10 * 1024 * 1024;
-
-const INTRUDER_PAGE = `<!doctype html><meta charset="utf-8"><p>intruder</p><script>
-const report = {};
-const attempt = (name, fn) => { try { report[name] = fn() ? "reached" : "absent"; } catch { report[name] = "refused"; } };
-attempt("storage", () => localStorage.getItem("parentId") !== undefined);
-attempt("host", () => window.parent.__host || window.top.__host);
-attempt("device", () => window.top.__device);
-attempt("cookie", () => document.cookie !== undefined);
-window.top.postMessage({ intruder: report }, "*");
-</script>`;
 
 class BadRequest extends Error {}
 
@@ -212,7 +206,12 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       return;
     }
     const handler = handlers[decoded.cmd];
-    if (!handler) throw new BadRequest(`unknown command ${decoded.cmd}`);
+    if (!handler) {
+      // a request the contract let through, for which no stand-in reply exists (not a client fault)
+      record.fault = `no reply seeded for ${decoded.cmd}`;
+      send(res, 501, record.fault);
+      return;
+    }
     let reply = handler(new Map(decoded.fields), store, record);
     for (const t of taints) if (t.cmd === decoded.cmd) reply = applyTaint(reply, t);
     sendJson(res, reply);
@@ -264,7 +263,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       sendJson(res, { ok: true, ms: replyDelayMs });
     } else if (path === "/__dev/delay" && req.method === "GET") {
       sendJson(res, { ms: replyDelayMs });
-    } else if (path === "/__dev/intruder" && req.method === "GET") {
+    } else if (path === "/__dev/intruder" && (req.method === "GET" || req.method === "POST")) {
       // A hostile page for the tests: it reports what it could reach to the top window.
       send(res, 200, INTRUDER_PAGE, "text/html; charset=utf-8");
     } else if (path === "/__dev/scenarios" && req.method === "GET") {
@@ -326,6 +325,11 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   }
 
   const server = createServer((req, res) => {
+    // the second loopback address is the outside world: never the app or its controls
+    if (isOutsideRequest(req)) {
+      answerOutside(req, res);
+      return;
+    }
     const url = new URL(req.url ?? "/", "http://localhost");
     const route = async (): Promise<void> => {
       if (replyDelayMs > 0 && isServiceHost(url.pathname))

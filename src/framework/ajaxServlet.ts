@@ -201,7 +201,10 @@ export const ajaxServlet = {
       ajaxServlet.storage.put("msgType", type);
       if (text) ajaxServlet.storage.put("msgContent", text);
       else ajaxServlet.storage.remove("msgContent");
-      if (frame) frame.src = bridge().pages.resolveApp(SYSTEM_ERROR_PAGE);
+      if (!frame) return;
+      // a sub-view of this page: the host lets the app page inside it reach the runtime
+      frame.setAttribute("data-subview", "");
+      frame.src = bridge().pages.resolveApp(SYSTEM_ERROR_PAGE);
     },
   },
   /** Adds a tap listener to the element with that id; every call adds one more. */

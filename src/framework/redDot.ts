@@ -129,6 +129,8 @@ function updateRDStorage(cls: RedDotClass, id: RoomId, value: CounterSet): void 
 
 /** Adds a push's increments to the current user's entry, once per push id. */
 function pushJsonData(payload: string, pushId: string | number): void {
+  // a push without an id cannot be told from its replays on other pages: it is not counted at all
+  if (pushId === undefined || pushId === null || String(pushId).trim() === "") return;
   const ids = ajaxServlet.storage.get(PUSH_ID_KEY);
   if (!ids) {
     ajaxServlet.storage.put(PUSH_ID_KEY, String(pushId));

@@ -92,6 +92,11 @@ export interface HttpCall {
 
 export interface HttpApi {
   send(request: HttpRequest): HttpCall;
+  /**
+   * Whether an outside address answers at all (any HTTP answer, nothing of it read): what a native
+   * runtime's web view reports as a failed load, which a sandboxed frame hides from its page.
+   */
+  reachable(url: string): Promise<boolean>;
 }
 
 export interface WaitingHandle {

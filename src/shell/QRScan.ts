@@ -28,6 +28,9 @@ function start(): void {
   });
 }
 
+// HTML collapses the label's two blanks, so the text is set here and shown with white-space: pre.
+document.getElementById("cancel")!.textContent = "取  消";
+
 // The scanner needs both the runtime and the document: the same function runs on each.
 ajaxServlet.base.ready(start, start);
 ajaxServlet.setObjectAttribute("cancel", close);

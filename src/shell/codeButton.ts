@@ -15,11 +15,14 @@ export interface CodeButton {
   /** Frees the button after a failed request. */
   free(): void;
   /** The code was sent: "(60s)重新获取" down to "(1s)重新获取", then the button is free again. */
-  countDown(): void;
+  countDown(from?: number): void;
+  /** The seconds the running count-down still shows, 0 when none runs. */
+  secondsLeft(): number;
 }
 
 export function codeButton(button: HTMLButtonElement): CodeButton {
   let locked = false;
+  let left = 0;
   const lock = (): void => {
     locked = true;
     button.disabled = true;
@@ -36,9 +39,10 @@ export function codeButton(button: HTMLButtonElement): CodeButton {
     busy: () => locked,
     lock,
     free,
-    countDown() {
+    secondsLeft: () => left,
+    countDown(from = COUNT_FROM) {
       lock();
-      let left = COUNT_FROM;
+      left = from;
       show(left);
       const timer = setInterval(() => {
         left--;

@@ -1,13 +1,6 @@
 // The web page viewer: an outside (or local) address under the app's title bar.
 // Opened under several page ids; its back control tells waiting pay pages to refresh.
-import { ajaxServlet, appPageBase, checkUrl } from "../framework";
-
-/** Where the viewer's content may come from, and what the frame may do with it. */
-export function frameSandbox(address: string, appOrigin: string): string {
-  // A page of the app's own origin must not reach the bridge: it runs without its origin.
-  const base = "allow-scripts allow-forms allow-popups";
-  return new URL(address).origin === appOrigin ? base : `${base} allow-same-origin`;
-}
+import { ajaxServlet, appPageBase, loadOutside } from "../framework";
 
 function back(): void {
   for (const id of ["paymentDetail1", "paymentDetail", "paymentList", "paymentNow"]) {
@@ -31,21 +24,18 @@ ajaxServlet.base.ready(() => {
     ajaxServlet.storage.remove("jtTitle");
   }
   setProgress(80);
-  const address = checkUrl(ajaxServlet.storage.get("jtUrl"), ajaxServlet.base.appUrl(""));
-  // Anything but an http or https address (javascript:, data:, file: ...) is never loaded.
-  if (!address) return;
   const frame = document.getElementById("url") as HTMLIFrameElement;
-  frame.setAttribute("sandbox", frameSandbox(address, location.origin));
-  appPageBase.showWaiting("正在加载...");
-  frame.addEventListener(
-    "load",
-    () => {
+  const address = ajaxServlet.storage.get("jtUrl") ?? "";
+  const started = loadOutside(frame, address, ajaxServlet.base.appUrl(""), {
+    loaded: () => {
       appPageBase.closeWaiting();
       frame.classList.add("shown");
       setProgress(100);
       window.setTimeout(() => document.getElementById("progress")?.setAttribute("hidden", ""), 200);
     },
-    { once: true },
-  );
-  frame.src = address;
+    // the bar stays at 80 % and the content empty; the back control still works
+    failed: () => appPageBase.closeWaiting(),
+  });
+  // both outcomes come later; an address that is refused (not http or https) loads nothing
+  if (started) appPageBase.showWaiting("正在加载...");
 });

@@ -90,7 +90,7 @@ function remove(m: PersonalMessage, row: HTMLElement, e: Event): void {
 function rowOf(m: PersonalMessage): HTMLElement {
   const row = document.createElement("li");
   row.className = "msg";
-  row.dataset.id = String(m.id);
+  if (m.id !== null && m.id !== undefined) row.dataset.id = String(m.id);
   render(
     html`<img class="icon" src="./images/mail.svg" alt="" />
       <span class="title">${m.infoTitle}</span>
@@ -106,8 +106,9 @@ function rowOf(m: PersonalMessage): HTMLElement {
   return row;
 }
 
-/** Rows are one per message id, whichever load brought them. */
+/** Rows are one per message id, whichever load brought them; a record without an id is a row of its own. */
 function shown(m: PersonalMessage): boolean {
+  if (m.id === null || m.id === undefined) return false;
   return listEl().querySelector(`li[data-id="${CSS.escape(String(m.id))}"]`) !== null;
 }
 
@@ -129,7 +130,8 @@ function loadOlder(): void {
           }
           for (const m of records) {
             if (m.isDel !== "1" && !shown(m)) listEl().append(rowOf(m));
-            cursor = String(m.id);
+            // the cursor stays a message id: a record without one does not move it
+            if (m.id !== null && m.id !== undefined) cursor = String(m.id);
           }
         },
         failure: () => warning("获取个人消息失败"),

@@ -119,8 +119,33 @@ function signUp(): void {
   );
 }
 
+/** What the page keeps in its history entry while the agreement replaces its document. */
+interface KeptState {
+  refused: number;
+  /** When a running count-down ends (ms since the epoch), or 0. */
+  codeUntil: number;
+}
+
+function keepState(): void {
+  const left = code.secondsLeft();
+  const kept: KeptState = { refused, codeUntil: left > 0 ? Date.now() + left * 1000 : 0 };
+  history.replaceState(kept, "");
+}
+
+/** Back from the agreement: the refusal block and a running count-down hold as they were. */
+function restoreState(): void {
+  const kept = history.state as Partial<KeptState> | null;
+  if (!kept || typeof kept !== "object") return;
+  if (typeof kept.refused === "number" && kept.refused >= 0) refused = kept.refused;
+  const left = typeof kept.codeUntil === "number" ? Math.ceil((kept.codeUntil - Date.now()) / 1000) : 0;
+  if (left > 0) code.countDown(Math.min(left, 60));
+}
+
 ajaxServlet.base.ready(() => {
   code = codeButton(document.getElementById("sendCode") as HTMLButtonElement);
+  restoreState();
+  // the agreement is loaded in this container and replaces this document until its back control
+  document.getElementById("treaty")?.addEventListener("click", keepState);
   ajaxServlet.setObjectAttribute("back", back);
   ajaxServlet.setObjectAttribute("sendCode", requestCode);
   ajaxServlet.setObjectAttribute("next", signUp);

@@ -1,9 +1,9 @@
 // Each Playwright worker runs its own devserver on a free port, so tests in
 // different workers never share the server's state.
 import { test as base, expect, type Frame, type Page } from "@playwright/test";
-import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { handlers } from "../../devserver/handlers";
+import { listenBoth } from "../../devserver/outside";
 import { createDevServer, type Injection, type ReceivedCommand } from "../../devserver/server";
 import type { Taint } from "../../devserver/taint";
 import type { VersionControl } from "../../devserver/version";
@@ -30,8 +30,8 @@ export const test = base.extend<{ dev: Dev }, { serverUrl: string }>({
         root: resolve(import.meta.dirname, "../..", process.env.E2E_DIST ?? "dist-e2e"),
         handlers,
       });
-      await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-      const { port } = server.address() as AddressInfo;
+      // the outside site answers on 127.0.0.2 with the same port
+      const port = await listenBoth(server);
       await use(`http://127.0.0.1:${port}/`);
       server.closeAllConnections();
       await new Promise((ok) => server.close(ok));

@@ -30,6 +30,20 @@ test("a push received by four registered pages counts once; every open recipient
     .toBe(8);
   expect(await counted()).toBe(2);
   expect(await frames[0]!.evaluate(() => window.probe.ajaxServlet.storage.get("pushId"))).toBe("41");
+  // pushes without an id cannot be told from their replays: every page takes them, none counts them
+  await page.evaluate((p) => {
+    window.__device!.pushRaw("receive", { content: JSON.stringify({ data: JSON.stringify(p) }) });
+    window.__device!.pushRaw("receive", { content: JSON.stringify({ data: JSON.stringify(p), id: "" }) });
+  }, payload);
+  await expect
+    .poll(() =>
+      frames[1]!.evaluate(
+        () => window.probe.received.filter((m) => (m as { type: string }).type === "refresh.pushData").length,
+      ),
+    )
+    .toBe(16);
+  expect(await counted()).toBe(2);
+  expect(await frames[0]!.evaluate(() => window.probe.ajaxServlet.storage.get("pushId"))).toBe("41");
 });
 
 test("on iOS a registered page fetches the missed pushes at start and at every resume", async ({

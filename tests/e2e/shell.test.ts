@@ -55,10 +55,15 @@ test("the message centre draws its badges, redraws on refresh.pushData and opens
     preate: false,
   });
   await probe.evaluate(() => window.probe.appHelper.closeMain("personMsg"));
+  // the system-message room is named for the page it opens, whatever was stored before
+  await probe.evaluate(() => window.probe.ajaxServlet.storage.put("roomId", "98"));
   await centre.locator("#systemMessage").click();
   await expect
     .poll(() => page.evaluate(() => window.__device!.pages().find((p) => p.id === "contents5")?.url))
     .toMatch(/\/src\/rooms\/contents5\.html$/);
+  await expect(page.frameLocator('iframe[name="contents5"]').locator("#placeholder-handoff")).toContainText(
+    "roomId = 113",
+  );
 });
 
 test("the system-error page shows in a frame of the caller, with its text as text", async ({ page }) => {

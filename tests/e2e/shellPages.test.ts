@@ -1,26 +1,5 @@
-import type { Page } from "@playwright/test";
 import { expect, openProbe, pageState, startApp, test } from "./fixtures";
-
-async function openViewer(page: Page, url: string, title: string) {
-  const probe = await openProbe(page, "a");
-  await probe.evaluate(
-    ([u, t]) => {
-      const s = window.probe.ajaxServlet.storage;
-      s.put("jtUrl", u);
-      if (t) s.put("jtTitle", t);
-      else s.remove("jtTitle");
-      window.probe.ajaxServlet.base.openUrl(
-        "jumpTo",
-        "../../../src/shell/jumpToUrl.html",
-        { autoWait: true },
-        { preate: false },
-      );
-    },
-    [url, title] as const,
-  );
-  await expect.poll(() => pageState(page, "jumpTo")).toBe("shown");
-  return { probe, viewer: page.frameLocator('iframe[name="jumpTo"]') };
-}
+import { openViewer } from "./viewer";
 
 test.describe("web page viewer", () => {
   test("shows the address under the title, without the app's origin, and removes the title key", async ({
@@ -81,7 +60,13 @@ test.describe("scanner page", () => {
     // scanning goes on: an unreadable code next, then cancel closes the page whatever its preate
     await expect.poll(() => page.evaluate(() => window.__device!.scanError())).toBe(true);
     await expect.poll(() => page.evaluate(() => window.__device!.toasts())).toContain("无法识别该条码");
-    await page.frameLocator('iframe[name="QRScan"]').locator("#cancel").click();
+    // both blanks of the label show
+    const cancel = page.frameLocator('iframe[name="QRScan"]').locator("#cancel");
+    expect(await cancel.evaluate((el) => [el.textContent, getComputedStyle(el).whiteSpace])).toEqual([
+      "取  消",
+      "pre",
+    ]);
+    await cancel.click();
     await expect.poll(() => pageState(page, "QRScan")).toBe("absent");
 
     await rooms.evaluate(() => window.probe.ajaxServlet.barcode.openDirect());
@@ -175,6 +160,59 @@ test.describe("personal messages", () => {
     await list.locator("#boxOk").click();
     await expect(list.locator("#box")).toBeHidden();
   });
+});
+
+test("records without an id are rows of their own and never become the cursor", async ({ page, dev }) => {
+  await page.clock.install();
+  await startApp(page);
+  const probe = await openProbe(page, "a");
+  await probe.evaluate(() => {
+    window.probe.ajaxServlet.storage.put("parentId", "7");
+    window.probe.ajaxServlet.storage.put("roomId", "113");
+  });
+  const record = (id: number | null, title: string) => ({
+    ...(id === null ? {} : { id }),
+    infoTitle: title,
+    infoContent: "c",
+    createTime: "t",
+    isRead: 0,
+    isDel: 0,
+  });
+  await dev.inject({
+    cmd: "api_noticeinfo_info_record_select",
+    reply: {
+      ret: 1,
+      data: {
+        infoRecordList: [
+          record(9, "九"),
+          record(null, "甲"),
+          record(null, "乙"),
+          record(8, "八"),
+          record(null, "丙"),
+        ],
+      },
+    },
+  });
+  await dev.inject({
+    cmd: "api_noticeinfo_info_record_select",
+    reply: { ret: 1, data: { infoRecordList: [] } },
+  });
+  await page.evaluate(() =>
+    window.__device!.open("personMsg", "src/shell/personMsg.html", { preate: false }),
+  );
+  const list = page.frameLocator('iframe[name="personMsg"]').frameLocator("#list");
+  await page.clock.runFor(1500);
+  await expect(list.locator("li.msg .title")).toHaveText(["九", "甲", "乙", "八", "丙"]);
+  await page.clock.runFor(1000);
+  await list.locator("#scroller").evaluate((el) => el.dispatchEvent(new Event("scroll")));
+  await page.clock.runFor(1500);
+  await expect
+    .poll(async () =>
+      (await dev.requests())
+        .filter((r) => r.cmd === "api_noticeinfo_info_record_select")
+        .map((r) => r.fields[0]![1]),
+    )
+    .toEqual(["", "8"]);
 });
 
 test("a pull-down puts the newer messages on top and ends its indicator at once", async ({ page, dev }) => {

@@ -184,3 +184,52 @@ test("the agreement loads in the sign-up container and its back control returns 
   await expect(treaty.locator(".title")).toHaveText("用户注册");
   expect(await pageState(page, "signup")).toBe("shown");
 });
+
+test("the refusal block and a running count-down hold across a visit to the agreement", async ({
+  page,
+  dev,
+}) => {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  const signup = await openSignup(page);
+  const visitAgreement = async (whileThere = 0) => {
+    await signup.locator("#treaty").click();
+    await expect(signup.locator(".title")).toHaveText("服务协议");
+    await page.clock.runFor(whileThere);
+    await signup.locator("#back").click();
+    await expect(signup.locator(".title")).toHaveText("用户注册");
+  };
+  await fillForm(signup, {
+    phone: UNREGISTERED_PHONE,
+    code: "000000",
+    password: "heya_2026",
+    repeat: "heya_2026",
+  });
+  for (let i = 0; i < 2; i++) {
+    const before = await toastCount(page);
+    await signup.locator("#next").click();
+    await expect.poll(() => toastCount(page)).toBe(before + 1);
+  }
+  await visitAgreement();
+  await fillForm(signup, {
+    phone: UNREGISTERED_PHONE,
+    code: "000000",
+    password: "heya_2026",
+    repeat: "heya_2026",
+  });
+  const sent = (await dev.requests()).length;
+  await signup.locator("#next").click();
+  await expect.poll(() => lastToast(page)).toBe("验证码错误两次，请重新获取验证码！");
+  expect((await dev.requests()).length).toBe(sent);
+
+  // a new code: the count-down keeps running while the agreement is shown, and after it
+  const button = signup.locator("#sendCode");
+  await button.click();
+  await expect(button).toHaveText("(60s)重新获取");
+  await visitAgreement(10_000);
+  await expect(button).toHaveText("(50s)重新获取");
+  await expect(button).toBeDisabled();
+  await page.clock.runFor(50_000);
+  await expect(button).toHaveText("获取验证码");
+  await expect(button).toBeEnabled();
+});

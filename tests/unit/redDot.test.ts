@@ -81,6 +81,19 @@ describe("applying pushes", () => {
     expect(fake.storage.get("pushId")).toBe("a,b");
   });
 
+  it.each([
+    ["absent", undefined],
+    ["empty", ""],
+    ["blank", " "],
+    ["null", null],
+  ])("a push whose id is %s counts nothing and records no id", async (_name, id) => {
+    const { redDot, fake } = await page();
+    fake.storage.set("pushId", "5");
+    for (let i = 0; i < 3; i++) redDot.pushJsonData('{"_class":"room","_id":98,"im":1}', id as string);
+    expect(fake.storage.has("REDDOT_STORAGE")).toBe(false);
+    expect(fake.storage.get("pushId")).toBe("5");
+  });
+
   it("zeroing with a key that names no counter still writes a zero entry", async () => {
     const { redDot, fake } = await page();
     redDot.setClickJs("room", 113, "NOPE_T");

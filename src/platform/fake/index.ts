@@ -123,6 +123,8 @@ export function createFakeRuntime(options: FakeOptions = {}) {
   const sent: { to: string; message: unknown }[] = [];
   const storage = new Map<string, string>();
   const requests: PendingRequest[] = [];
+  /** Outside addresses that fail to load. */
+  const unreachable = new Set<string>();
   const toasts: string[] = [];
   const alerts: { message: string; dismissed?: () => void }[] = [];
   const confirms: { options: ConfirmOptions; answered: (i: number) => void }[] = [];
@@ -303,6 +305,7 @@ export function createFakeRuntime(options: FakeOptions = {}) {
       clear: () => storage.clear(),
     },
     http: {
+      reachable: (url) => Promise.resolve(!unreachable.has(url)),
       send(request): HttpCall {
         let resolve!: (r: HttpResponse) => void;
         let reject!: (f: HttpFailure) => void;
@@ -557,6 +560,7 @@ export function createFakeRuntime(options: FakeOptions = {}) {
     sent,
     storage,
     requests,
+    unreachable,
     toasts,
     alerts,
     confirms,

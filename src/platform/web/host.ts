@@ -117,7 +117,7 @@ export interface PageInfo {
 const containers = new Map<string, Container>();
 let zCounter = 0;
 let stack: HTMLElement;
-let quitCount = Number(hostSettings.get("quitCount") ?? "0");
+let quitCount = 0;
 let fullscreen = false;
 let splashClosed = false;
 let cookiesRemoved = 0;
@@ -264,13 +264,26 @@ function createContainer(id: string, absoluteUrl: string, extras: Extras, styles
   return c;
 }
 
-/** The container of a page's window, or of the page that embeds a frame or sub-view. */
+/**
+ * The container of a page's window, or of the page whose own document embeds it as a sub-view (a
+ * frame marked `data-subview` that shows a page of the app). A window anywhere else (a frame of a
+ * frame, a sandboxed frame, a popup) is no page of the app.
+ */
 function containerOfWindow(win: Window): Container | null {
-  for (let w = win, depth = 0; depth < 8; w = w.parent, depth++) {
-    for (const c of containers.values()) if (c.frame.contentWindow === w) return c;
-    if (w.parent === w) break;
+  const windowOf = (c: Container): Window | null => (c.closed ? null : c.frame.contentWindow);
+  const own = [...containers.values()].find((c) => windowOf(c) === win);
+  if (own) return own;
+  const embedding = [...containers.values()].find((c) => windowOf(c) === win.parent);
+  if (!embedding) return null;
+  try {
+    const element = win.frameElement;
+    const marked =
+      element?.ownerDocument === windowOf(embedding)?.document && element?.hasAttribute("data-subview");
+    return marked && isAppPage(win.location.href) ? embedding : null;
+  } catch {
+    // a window of another origin is no sub-view
+    return null;
   }
-  return null;
 }
 
 function topmostShown(): Container | null {
@@ -597,6 +610,13 @@ async function startDocWorker(): Promise<void> {
 
 /** Starts the runtime in the host document. */
 export async function startHost(): Promise<void> {
+  // Only the app's own top window is the runtime: never a copy that an outside page framed, or
+  // opened or pulled into a sandbox (an opaque origin).
+  if (window.top !== window || window.origin !== location.origin) {
+    document.getElementById("stack")?.remove();
+    return;
+  }
+  quitCount = Number(hostSettings.get("quitCount") ?? "0");
   // The OS chosen for "the next start" takes effect now.
   const nextOs = hostSettings.get("nextOs");
   if (nextOs) hostSettings.set("os", nextOs);

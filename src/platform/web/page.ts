@@ -14,11 +14,21 @@ import type { HostApi, HostPage } from "./host";
 import { createScannerView } from "./scannerView";
 import { laterTask, MESSAGE_EVENT, RUNTIME_EVENTS } from "./tasks";
 
-/** The host above a page's window; frames and sub-views embedded in a page reach it too. */
+/**
+ * The host above a page's window: a page's container is a frame of the host, a sub-view a frame of
+ * a page. A window anywhere else (another origin, a sandbox) finds no host and the page stops here,
+ * before it reads anything.
+ */
 function hostOf(win: Window): HostApi {
-  for (let w = win, depth = 0; depth < 8 && w.parent !== w; depth++) {
+  for (let w = win, depth = 0; depth < 2 && w.parent !== w; depth++) {
     w = w.parent;
-    if (w.__host) return w.__host;
+    let host: HostApi | undefined;
+    try {
+      host = w.__host;
+    } catch {
+      break;
+    }
+    if (host) return host;
   }
   throw new Error("this page runs outside the app's host");
 }
@@ -147,7 +157,22 @@ export function connectWebPage(win: Window = window): Bridge {
         host.noteStorage(win, "clear");
       },
     },
-    http: { send: (req) => httpSend(win, req) },
+    http: {
+      send: (req) => httpSend(win, req),
+      // an opaque answer is enough: a network error is what a failed load is
+      reachable: (url) =>
+        win
+          .fetch(url, {
+            mode: "no-cors",
+            credentials: "omit",
+            cache: "no-store",
+            referrerPolicy: "no-referrer",
+          })
+          .then(
+            () => true,
+            () => false,
+          ),
+    },
     ui: host.ui,
     device: {
       networkType: () => host.networkType(),
