@@ -19,15 +19,13 @@ test("a push received by four registered pages counts once; every open recipient
   expect(await page.evaluate(() => window.__device!.notificationsCleared())).toBe(4);
   await page.evaluate((p) => window.__device!.push({ kind: "receive", id: 41, payload: p }), payload);
   const counted = () => frames[0]!.evaluate(() => window.probe.redDot.getRDStorage("room", 98).CJJL);
+  const redraws = () =>
+    frames[1]!.evaluate(
+      () => window.probe.received.filter((m) => (m as { type: string }).type === "refresh.pushData").length,
+    );
   await expect.poll(counted).toBe(2);
   await page.evaluate((p) => window.__device!.push({ kind: "click", id: "41", payload: p }), payload);
-  await expect
-    .poll(() =>
-      frames[1]!.evaluate(
-        () => window.probe.received.filter((m) => (m as { type: string }).type === "refresh.pushData").length,
-      ),
-    )
-    .toBe(8);
+  await expect.poll(redraws).toBe(8);
   expect(await counted()).toBe(2);
   expect(await frames[0]!.evaluate(() => window.probe.ajaxServlet.storage.get("pushId"))).toBe("41");
   // pushes without an id cannot be told from their replays: every page takes them, none counts them
@@ -35,13 +33,7 @@ test("a push received by four registered pages counts once; every open recipient
     window.__device!.pushRaw("receive", { content: JSON.stringify({ data: JSON.stringify(p) }) });
     window.__device!.pushRaw("receive", { content: JSON.stringify({ data: JSON.stringify(p), id: "" }) });
   }, payload);
-  await expect
-    .poll(() =>
-      frames[1]!.evaluate(
-        () => window.probe.received.filter((m) => (m as { type: string }).type === "refresh.pushData").length,
-      ),
-    )
-    .toBe(16);
+  await expect.poll(redraws).toBe(16);
   expect(await counted()).toBe(2);
   expect(await frames[0]!.evaluate(() => window.probe.ajaxServlet.storage.get("pushId"))).toBe("41");
 });
