@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openProbe, pageState, startApp, test } from "./fixtures";
+import { finger, PHONE } from "./phone";
 
 async function openViewer(page: Page, url: string, title: string) {
   const probe = await openProbe(page, "a");
@@ -177,49 +178,57 @@ test.describe("personal messages", () => {
   });
 });
 
-test("a pull-down puts the newer messages on top and ends its indicator at once", async ({ page, dev }) => {
-  await page.clock.install();
-  await startApp(page);
-  const probe = await openProbe(page, "a");
-  await probe.evaluate(() => {
-    window.probe.ajaxServlet.storage.put("parentId", "7");
-    window.probe.ajaxServlet.storage.put("roomId", "113");
+test.describe("on a phone", () => {
+  test.use(PHONE);
+
+  test("a finger's pull-down puts the newer messages on top and ends its indicator at once", async ({
+    page,
+    dev,
+  }) => {
+    await page.clock.install();
+    await startApp(page);
+    const probe = await openProbe(page, "a");
+    await probe.evaluate(() => {
+      window.probe.ajaxServlet.storage.put("parentId", "7");
+      window.probe.ajaxServlet.storage.put("roomId", "113");
+    });
+    await page.evaluate(() =>
+      window.__device!.open("personMsg", "src/shell/personMsg.html", { preate: false }),
+    );
+    const list = page.frameLocator('iframe[name="personMsg"]').frameLocator("#list");
+    await page.clock.runFor(2500);
+    await expect(list.locator("li.msg")).toHaveCount(9);
+    const msg = (id: number) => ({
+      id,
+      infoTitle: `新 ${id}`,
+      infoContent: "",
+      createTime: "2026-12-26 10:00:00",
+      isRead: 0,
+      isDel: 0,
+    });
+    await dev.inject({
+      cmd: "api_noticeinfo_info_record_select",
+      reply: { ret: 1, data: { infoRecordList: [msg(31), msg(30)] } },
+    });
+    const box = (await list.locator("#scroller").boundingBox())!;
+    const hand = await finger(page, box.x + 50, box.y + 20);
+    await hand.drag(70);
+    await expect(list.locator(".pull-down")).toHaveText("释放立即刷新");
+    // the list is held under the finger, not scrolled
+    expect(await list.locator("#scroller").evaluate((el) => el.scrollTop)).toBe(0);
+    await hand.lift();
+    await expect(list.locator(".pull-down")).toHaveText("正在刷新...");
+    await page.clock.runFor(1500);
+    await expect(list.locator(".pull-down")).toBeHidden();
+    await expect(list.locator("li.msg .title").first()).toHaveText("新 30");
+    await expect(list.locator("li.msg .title").nth(1)).toHaveText("新 31");
+    const last = (await dev.requests()).filter((r) => r.cmd === "api_noticeinfo_info_record_select").at(-1);
+    expect(last?.fields).toEqual([
+      ["id", "23"],
+      ["userId", "7"],
+      ["sign", "1"],
+    ]);
   });
-  await page.evaluate(() =>
-    window.__device!.open("personMsg", "src/shell/personMsg.html", { preate: false }),
-  );
-  const list = page.frameLocator('iframe[name="personMsg"]').frameLocator("#list");
-  await page.clock.runFor(2500);
-  await expect(list.locator("li.msg")).toHaveCount(9);
-  const msg = (id: number) => ({
-    id,
-    infoTitle: `新 ${id}`,
-    infoContent: "",
-    createTime: "2026-12-26 10:00:00",
-    isRead: 0,
-    isDel: 0,
-  });
-  await dev.inject({
-    cmd: "api_noticeinfo_info_record_select",
-    reply: { ret: 1, data: { infoRecordList: [msg(31), msg(30)] } },
-  });
-  const box = (await list.locator("#scroller").boundingBox())!;
-  await page.mouse.move(box.x + 50, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 50, box.y + 90, { steps: 4 });
-  await expect(list.locator(".pull-down")).toHaveText("释放立即刷新");
-  await page.mouse.up();
-  await expect(list.locator(".pull-down")).toHaveText("正在刷新...");
-  await page.clock.runFor(1500);
-  await expect(list.locator(".pull-down")).toBeHidden();
-  await expect(list.locator("li.msg .title").first()).toHaveText("新 30");
-  await expect(list.locator("li.msg .title").nth(1)).toHaveText("新 31");
-  const last = (await dev.requests()).filter((r) => r.cmd === "api_noticeinfo_info_record_select").at(-1);
-  expect(last?.fields).toEqual([
-    ["id", "23"],
-    ["userId", "7"],
-    ["sign", "1"],
-  ]);
 });
 
 test("a page of the app's own origin shown in the viewer reaches neither the storage nor the bridge", async ({
