@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openProbe, pageState, startApp, test } from "./fixtures";
-import { finger, PHONE } from "./phone";
+import { finger, missingFiles, PHONE, scrollsSideways, standingOut, target } from "./phone";
 
 async function openViewer(page: Page, url: string, title: string) {
   const probe = await openProbe(page, "a");
@@ -180,6 +180,51 @@ test.describe("personal messages", () => {
 
 test.describe("on a phone", () => {
   test.use(PHONE);
+
+  test("personal messages: the icons load, the delete button shows and a tap deletes that row alone", async ({
+    page,
+  }) => {
+    const missing = missingFiles(page);
+    await page.clock.install();
+    await startApp(page);
+    const probe = await openProbe(page, "a");
+    await probe.evaluate(() => {
+      window.probe.ajaxServlet.storage.put("parentId", "7");
+      window.probe.ajaxServlet.storage.put("roomId", "113");
+    });
+    await page.evaluate(() =>
+      window.__device!.open("personMsg", "src/shell/personMsg.html", { preate: false }),
+    );
+    const list = page.frameLocator('iframe[name="personMsg"]').frameLocator("#list");
+    await page.clock.runFor(2500);
+    const rows = list.locator("li.msg");
+    await expect(rows).toHaveCount(9);
+    const loaded = (img: ReturnType<typeof list.locator>) =>
+      img.evaluateAll((imgs) =>
+        imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+      );
+    // unread and read (id 20) rows, each with its envelope
+    await expect.poll(() => loaded(list.locator("li.msg .icon"))).toEqual(Array(9).fill(true));
+    await expect.poll(() => loaded(list.locator("li.msg .trash img"))).toEqual(Array(9).fill(true));
+    for (const trash of await list.locator("li.msg .trash").all()) {
+      const box = await target(trash);
+      expect(box.width).toBeGreaterThanOrEqual(32);
+      expect(box.height).toBeGreaterThanOrEqual(32);
+      expect(box.x + box.width).toBeLessThanOrEqual(375);
+      expect(box.hit).toBe(true);
+      expect(await standingOut(trash.locator("img"))).toBeGreaterThan(20);
+    }
+    expect(await scrollsSideways(list)).toBe(false);
+    await rows.nth(1).locator(".trash").tap();
+    await expect(rows).toHaveCount(8);
+    await expect(rows.nth(1).locator(".title")).toHaveText("通知 21");
+    // opening a message turns its envelope to the open one, loaded as well
+    await rows.first().tap();
+    await expect(list.locator("#box")).toBeVisible();
+    await expect(rows.first()).toHaveClass(/read/);
+    await expect.poll(() => loaded(rows.first().locator(".icon"))).toEqual([true]);
+    expect(missing).toEqual([]);
+  });
 
   test("a finger's pull-down puts the newer messages on top and ends its indicator at once", async ({
     page,
