@@ -181,6 +181,36 @@ test.describe("personal messages", () => {
 test.describe("on a phone", () => {
   test.use(PHONE);
 
+  test("the scanner's view covers its area, the frame in the middle, and 取  消 spans the foot", async ({
+    page,
+  }) => {
+    await startApp(page);
+    const rooms = await openProbe(page, "rooms");
+    await rooms.evaluate(() => window.probe.ajaxServlet.barcode.openDirect());
+    await expect.poll(() => pageState(page, "QRScan")).toBe("shown");
+    const scanner = page.frameLocator('iframe[name="QRScan"]');
+    await expect(scanner.locator("#bcid .heya-scanner")).toHaveCount(1);
+    const area = await target(scanner.locator("#bcid"));
+    const view = await target(scanner.locator("#bcid .heya-scanner"));
+    expect(area).toMatchObject({ x: 0, y: 0, width: 375, height: 812 - 44 });
+    expect(view).toMatchObject({ x: 0, y: 0, width: 375, height: 812 - 44, hit: true });
+    // the frame stands in the middle of the area, 60 % of its width, square
+    const frame = await scanner.locator("#bcid .heya-scanner > div").evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { cx: r.x + r.width / 2, cy: r.y + r.height / 2, width: r.width, height: r.height };
+    });
+    expect(frame.cx).toBeCloseTo(375 / 2, 0);
+    expect(frame.cy).toBeCloseTo((812 - 44) / 2, 0);
+    // (its 2 px border outside)
+    expect(frame.width - 4).toBeCloseTo(375 * 0.6, 0);
+    expect(frame.height).toBeCloseTo(frame.width, 0);
+    expect(await scrollsSideways(scanner)).toBe(false);
+    const cancel = await target(scanner.locator("#cancel"));
+    expect(cancel).toMatchObject({ x: 0, y: 812 - 44, width: 375, height: 44, hit: true });
+    await scanner.locator("#cancel").tap();
+    await expect.poll(() => pageState(page, "QRScan")).toBe("absent");
+  });
+
   test("personal messages: the icons load, the delete button shows and a tap deletes that row alone", async ({
     page,
   }) => {
