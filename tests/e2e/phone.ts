@@ -1,6 +1,6 @@
 // A parent's phone: a 375 × 812 touch screen, a finger that moves the way the
 // phone's touch screen reports it, and the measures of what the parent sees.
-import type { FrameLocator, Locator, Page } from "@playwright/test";
+import type { Frame, FrameLocator, Locator, Page } from "@playwright/test";
 
 export const PHONE = { viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true } as const;
 
@@ -32,7 +32,7 @@ export function target(locator: Locator): Promise<Target> {
 }
 
 /** Whether the page in the frame scrolls sideways. */
-export function scrollsSideways(frame: FrameLocator): Promise<boolean> {
+export function scrollsSideways(frame: FrameLocator | Frame): Promise<boolean> {
   return frame
     .locator("html")
     .evaluate((html) => html.scrollWidth > html.ownerDocument.defaultView!.innerWidth);
