@@ -64,6 +64,12 @@ let classId = "";
 let roomTitle = "";
 let introUrl = "";
 let tabs: TabView[] = [];
+/**
+ * Whether the room tabs are drawn, and the tab whose area shows (the class circle until a switch).
+ * The header's action buttons belong to the tab state: none shows, nor acts, before the tabs are drawn.
+ */
+let tabsDrawn = false;
+let shownTab = 5;
 let outage = false;
 /** Set while the stored institution type is not this home's. */
 let standingDown = false;
@@ -235,7 +241,15 @@ function drawTabs(): void {
 function emptyTabs(): void {
   tabs = [];
   introUrl = "";
+  tabsDrawn = false;
   drawTabs();
+  showActionButtons();
+}
+
+/** The header's action button of the tab shown: the menu icon on tab 3, the post button on tab 5. */
+function showActionButtons(): void {
+  setHidden("menuIcon", !(tabsDrawn && shownTab === 3));
+  setHidden("postButton", !(tabsDrawn && shownTab === 5));
 }
 
 /** Draws the room tabs and selects the first; `drawn` runs only when they were drawn. */
@@ -253,7 +267,9 @@ function initNavTag(drawn: () => void): void {
           else if (o.optionName !== "社区")
             tabs.push({ optionId: o.optionId, optionName: o.optionName, selected: true });
         }
+        tabsDrawn = true;
         drawTabs();
+        showActionButtons();
         // the tab badges exist only now
         drawBadges();
         const feedSource = {
@@ -287,8 +303,8 @@ function changeURL(optionId: string | number, _url?: string): void {
   setHidden("tileGrid", tab !== 3);
   setHidden("teacherList", tab !== 4);
   setHidden("classCircle", tab !== 5);
-  setHidden("menuIcon", tab !== 3);
-  setHidden("postButton", tab !== 5);
+  shownTab = tab;
+  showActionButtons();
   if (tab === 4) loadTeachers();
   if (tab === 5) withFeed((f) => f.shuaxin());
 }
@@ -347,9 +363,13 @@ function closeDropDown(kind: 0 | 1): void {
   setMenuButton(kind, false);
 }
 
-const openMenu = (): void => openDropDown(0);
+const openMenu = (): void => {
+  if (tabsDrawn) openDropDown(0);
+};
 const closeMenu = (): void => closeDropDown(0);
-const openMassage = (): void => openDropDown(1);
+const openMassage = (): void => {
+  if (tabsDrawn) openDropDown(1);
+};
 const closemassage = (): void => closeDropDown(1);
 
 /** Closes the open drop-down before an entry opens a page. */
@@ -368,7 +388,7 @@ function massageValidate(): boolean {
 
 /** The post entry: the publish page for a post to the class circle. */
 function massage(): void {
-  if (!massageValidate()) return;
+  if (!tabsDrawn || !massageValidate()) return;
   handOff("contentType", "class");
   open(PAGES.publish, false, { preate: false });
 }

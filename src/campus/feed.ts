@@ -30,7 +30,8 @@ import {
 } from "../framework";
 import { userComm } from "../account/userComm";
 import logo from "./images/logo.svg";
-import menuIcon from "./images/menu.svg";
+// the dark variant: the header's white menu icon would not show on a post
+import menuIcon from "./images/post-menu.svg";
 import { dayOf, likerNameOf, lines } from "./postText";
 
 export { dayOf, likerNameOf, lines };

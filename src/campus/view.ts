@@ -34,7 +34,7 @@ export function skeleton(variant: Variant): TemplateResult {
         ><span id="switchTag" class="switch-tag" hidden>切换<i class="caret"></i></span>
       </h1>
       <a id="menuIcon" class="bar-button action" hidden><img src=${menu} alt="" /></a>
-      <a id="postButton" class="bar-button action"><img src=${postIcon} alt="" /></a>
+      <a id="postButton" class="bar-button action" hidden><img src=${postIcon} alt="" /></a>
     </header>
     <div id="menuBackdrop" class="menu-backdrop" hidden></div>
     <ul id="headerMenu" class="dropdown" hidden>

@@ -1,6 +1,8 @@
-// Pull-down refresh and pull-up loading for a scrolling list. Pointer events
-// serve touch and mouse alike; pages start loads programmatically too. The list
-// binds no back key of its own.
+// Pull-down refresh and pull-up loading for a scrolling list. A finger is
+// followed by touch events: the browser claims a touch pan for scrolling and
+// cancels its pointer, so only touchmove, cancelled while pulling, keeps the
+// pull. Mouse and pen go by pointer events. Pages start loads programmatically
+// too. The list binds no back key of its own.
 
 export interface PullDownOptions {
   /** Pixels to pull before a release refreshes. */
@@ -116,30 +118,78 @@ export function pullRefresh(scroller: HTMLElement, options: PullRefreshOptions):
   // Pulling down from the top of the list.
   let startY: number | null = null;
   let over = false;
-  scroller.addEventListener("pointerdown", (e) => {
+  const begin = (y: number): void => {
     if (!down || control.loading || scroller.scrollTop > 0) return;
-    startY = e.clientY;
+    startY = y;
     over = false;
-  });
-  scroller.addEventListener("pointermove", (e) => {
-    if (startY === null || !down) return;
-    const dy = e.clientY - startY;
-    if (dy <= 0) {
+  };
+  /** Follows the pull; false when the move is no pull (the list scrolls instead). */
+  const follow = (y: number): boolean => {
+    if (startY === null || !down) return false;
+    const dy = y - startY;
+    if (dy <= 0 || scroller.scrollTop > 0) {
       top.hidden = true;
-      return;
+      over = false;
+      // the list scrolled away from its top: this gesture is a scroll, not a pull
+      if (scroller.scrollTop > 0) startY = null;
+      return false;
     }
     over = dy >= downHeight;
     top.style.height = `${Math.min(dy, downHeight * 2)}px`;
     show(top, over ? (down.contentover ?? DEFAULTS.contentover) : (down.contentdown ?? DEFAULTS.contentdown));
-  });
+    return true;
+  };
   const release = (): void => {
     if (startY === null) return;
     startY = null;
     if (over) control.pulldownLoading();
     else control.endPullDown();
   };
-  scroller.addEventListener("pointerup", release);
-  scroller.addEventListener("pointercancel", release);
+
+  /** The finger that started the pull; other fingers are left alone. */
+  let finger: number | null = null;
+  const touchOf = (e: TouchEvent): Touch | undefined =>
+    [...e.changedTouches].find((t) => t.identifier === finger);
+  scroller.addEventListener(
+    "touchstart",
+    (e) => {
+      if (finger !== null || e.touches.length !== 1) return;
+      const t = e.changedTouches[0]!;
+      finger = t.identifier;
+      begin(t.clientY);
+    },
+    { passive: true },
+  );
+  scroller.addEventListener(
+    "touchmove",
+    (e) => {
+      const t = touchOf(e);
+      // a pulled list must not scroll (nor the page overscroll) under the finger
+      if (t && follow(t.clientY) && e.cancelable) e.preventDefault();
+    },
+    { passive: false },
+  );
+  const lift = (e: TouchEvent): void => {
+    if (!touchOf(e)) return;
+    finger = null;
+    release();
+  };
+  scroller.addEventListener("touchend", lift);
+  scroller.addEventListener("touchcancel", lift);
+
+  const byPointer = (e: PointerEvent): boolean => e.pointerType !== "touch";
+  scroller.addEventListener("pointerdown", (e) => {
+    if (byPointer(e)) begin(e.clientY);
+  });
+  scroller.addEventListener("pointermove", (e) => {
+    if (byPointer(e)) follow(e.clientY);
+  });
+  scroller.addEventListener("pointerup", (e) => {
+    if (byPointer(e)) release();
+  });
+  scroller.addEventListener("pointercancel", (e) => {
+    if (byPointer(e)) release();
+  });
 
   // Pulling up: reaching the bottom of the list loads more.
   scroller.addEventListener("scroll", () => {

@@ -171,7 +171,7 @@ export function calendar(options: CalendarOptions): void {
             )}
           </div>
         </div>
-        <table class="cal-grid ${view}">
+        <table class="cal-grid cal-${view}-view">
           <thead>
             <tr>
               ${weeks[0]!.map((d) => html`<th scope="col">${DAY_NAMES[weekday(d)]}</th>`)}

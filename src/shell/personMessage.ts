@@ -11,6 +11,10 @@ import {
   type PullRefresh,
 } from "../framework";
 import { SCROLL_TOP_EVENT } from "./events";
+// imported, so the build emits them beside the page's code
+import mailIcon from "./images/mail.svg";
+import mailOpenIcon from "./images/mail-open.svg";
+import trashIcon from "./images/trash.svg";
 
 const REFRESH_TARGETS = [
   "messageTotal",
@@ -39,7 +43,7 @@ function resetPushData(): void {
 
 function markRead(row: HTMLElement): void {
   row.classList.add("read");
-  row.querySelector<HTMLImageElement>(".icon")!.src = new URL("./images/mail-open.svg", location.href).href;
+  row.querySelector<HTMLImageElement>(".icon")!.src = mailOpenIcon;
 }
 
 function showMessage(m: PersonalMessage): void {
@@ -92,12 +96,12 @@ function rowOf(m: PersonalMessage): HTMLElement {
   row.className = "msg";
   if (m.id !== null && m.id !== undefined) row.dataset.id = String(m.id);
   render(
-    html`<img class="icon" src="./images/mail.svg" alt="" />
+    html`<img class="icon" src=${mailIcon} alt="" />
       <span class="title">${m.infoTitle}</span>
       <span class="time">${m.createTime}</span>
       <span class="chevron"></span>
       <button class="trash" type="button" aria-label="删除" @click=${(e: Event) => remove(m, row, e)}>
-        <img src="./images/trash.svg" alt="" />
+        <img src=${trashIcon} alt="" />
       </button>`,
     row,
   );

@@ -2,6 +2,8 @@ import type { Frame, Page } from "@playwright/test";
 import type { ReceivedCommand } from "../../devserver/server";
 import { expect, openProbe, pageState, startApp, test, type Dev } from "./fixtures";
 import { HOMES, openHome, parentOf, signIn, TWO_INSTITUTIONS, type CampusScenario } from "./campusFixtures";
+import { PHONE, target } from "./phone";
+import { ROOM_LAYOUTS } from "../../devserver/campus";
 
 const CLASS_CMD: Record<CampusScenario, string> = {
   kindergarten: "api_kgm_get_kgmclass_by_childId_from_kgmmapping",
@@ -417,6 +419,64 @@ test.describe("header", () => {
     expect((await opened(page, "contents5")).path).toBe("/src/rooms/contents5.html");
     await expect(frame.locator("#headerMenu")).toBeVisible();
   });
+});
+
+test.describe("on a phone", () => {
+  test.use(PHONE);
+
+  for (const c of [
+    { first: "班级圈", shows: "#postButton", opens: "massage1ss" },
+    { first: "亲子桥", shows: "#menuIcon", opens: null },
+    // no tab is switched to: the class circle shows, as it does by default, and so its post button
+    { first: "简介", shows: "#postButton", opens: "massage1ss" },
+  ]) {
+    test(`the header's action button waits for the tabs: ${c.first} first shows ${c.shows}`, async ({
+      page,
+      dev,
+    }) => {
+      const options = ROOM_LAYOUTS["301"]!.data;
+      const layout = {
+        ...ROOM_LAYOUTS["301"]!,
+        data: [
+          ...options.filter((o) => o.optionName === c.first),
+          ...options.filter((o) => o.optionName !== c.first),
+        ],
+      };
+      await dev.reset("kindergarten");
+      // the tabs arrive late, as on a slow network
+      await dev.inject({
+        cmd: "api_rooms_select_content_by_id",
+        delayMs: 1500,
+        reply: { ret: 1, data: { flag: JSON.stringify(layout), content: "{}" }, message: "" },
+      });
+      await startApp(page);
+      await signIn(page, parentOf("kindergarten"));
+      await page.evaluate(() =>
+        window.__device!.open("contents2", "src/campus/contents2.html", { ccpage: false }),
+      );
+      await expect.poll(() => pageState(page, "contents2")).toBe("shown");
+      const frame = page.frame({ name: "contents2" })!;
+      await frame.waitForSelector("#postButton", { state: "attached" });
+      expect(await frame.locator("#tabBar .room-tab").count()).toBe(0);
+      await expect(frame.locator("#postButton")).toBeHidden();
+      await expect(frame.locator("#menuIcon")).toBeHidden();
+      // neither a finger at the header's right nor the button's own handler acts before the tabs
+      await page.touchscreen.tap(375 - 22, 22);
+      await frame.locator("#postButton").dispatchEvent("click");
+      await frame.locator("#menuIcon").dispatchEvent("click");
+      await expect(frame.locator("#headerMenu")).toBeHidden();
+      expect(await pageState(page, "massage1ss")).toBe("absent");
+
+      await expect(frame.locator("#tabBar .room-tab")).toHaveCount(3);
+      await expect(frame.locator(c.shows)).toBeVisible();
+      await expect(frame.locator(c.shows === "#postButton" ? "#menuIcon" : "#postButton")).toBeHidden();
+      const button = await target(frame.locator(c.shows));
+      expect(button).toMatchObject({ x: 375 - 44, y: 0, width: 44, height: 44, hit: true });
+      await page.touchscreen.tap(375 - 22, 22);
+      if (c.opens) await expect.poll(() => pageState(page, c.opens)).toBe("shown");
+      else await expect(frame.locator("#headerMenu")).toBeVisible();
+    });
+  }
 });
 
 test("with two homes open, only the one of the stored institution type reacts to refresh.native", async ({

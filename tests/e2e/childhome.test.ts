@@ -2,6 +2,7 @@ import type { FrameLocator, Page } from "@playwright/test";
 import type { ReceivedCommand } from "../../devserver/server";
 import { expect, pageState, test, type Dev } from "./fixtures";
 import { openChildHome, signInAs, toasts } from "./diaryFixtures";
+import { finger, PHONE } from "./phone";
 
 const OWN = "api_user_articles_list";
 const WORDS = "api_kgm_get_childdaylive_list";
@@ -299,4 +300,48 @@ test("without a bound child it is the first main page: out of full screen, the o
   await home.locator("#bell").click();
   await expect.poll(() => pageState(page, "contents5")).not.toBe("absent");
   expect(await page.evaluate(() => localStorage.getItem("roomId"))).toBe("113");
+});
+
+test.describe("on a phone", () => {
+  test.use(PHONE);
+
+  test("a finger pulled down at the top refreshes from the first cursors; one that scrolls refreshes nothing", async ({
+    page,
+    dev,
+  }) => {
+    await signInAs(page, dev, "kindergarten");
+    const home = await openChildHome(page);
+    await expect(rows(home)).toHaveCount(15);
+    const scroller = home.locator("#scroller");
+    const box = (await scroller.boundingBox())!;
+    const ownAsked = async () => (await sourceRequests(dev)).filter(([cmd]) => cmd === OWN);
+    expect(await ownAsked()).toHaveLength(1);
+
+    // scrolling the list up and back down is no pull
+    let hand = await finger(page, box.x + 180, box.y + 400);
+    await hand.drag(-300);
+    await hand.lift();
+    await expect.poll(() => scroller.evaluate((s) => s.scrollTop)).toBeGreaterThan(100);
+    hand = await finger(page, box.x + 180, box.y + 100);
+    await hand.drag(150);
+    await hand.lift();
+    await expect(home.locator(".pull-down")).toBeHidden();
+    expect(await ownAsked()).toHaveLength(1);
+
+    await scroller.evaluate((s) => (s.scrollTop = 0));
+    hand = await finger(page, box.x + 180, box.y + 100);
+    await hand.drag(30, 3);
+    await expect(home.locator(".pull-down")).toHaveText("下拉刷新");
+    await hand.drag(50, 5);
+    await expect(home.locator(".pull-down")).toHaveText("释放立即刷新");
+    expect(await scroller.evaluate((s) => s.scrollTop)).toBe(0);
+    await hand.lift();
+    await expect.poll(ownAsked).toHaveLength(2);
+    expect((await ownAsked())[1]).toEqual([
+      OWN,
+      { CategoryName: "child", UserId: "10001", LastId: "100000000" },
+    ]);
+    await expect(home.locator(".pull-down")).toBeHidden();
+    await expect(rows(home)).toHaveCount(15);
+  });
 });

@@ -3,6 +3,7 @@ import type { SeedPosts } from "../../devserver/handlers/article";
 import type { ReceivedCommand } from "../../devserver/server";
 import { expect, pageState, startApp, test, type Dev } from "./fixtures";
 import { openHome, parentOf, signIn, type CampusScenario } from "./campusFixtures";
+import { missingFiles, PHONE, scrollsSideways, standingOut, target } from "./phone";
 
 const FEED = "api_article_list_by_category_order_by_id";
 const WHERE: Record<CampusScenario, { category: string; classId: string }> = {
@@ -283,6 +284,51 @@ for (const c of [
     await expect(post.locator(".likers")).toHaveText(c.line);
   });
 }
+
+test.describe("on a phone", () => {
+  test.use(PHONE);
+
+  for (const scenario of ["kindergarten", "school", "training"] as const) {
+    test(`${scenario}: each post's menu button shows on the post and a finger opens 赞, 分享 and 评论 with it`, async ({
+      page,
+      dev,
+      request,
+    }) => {
+      const missing = missingFiles(page);
+      const frame = await circle(page, dev, request, scenario, [
+        { id: 410, content: "两条", backupName: "老师" },
+        { id: 409, content: "我的", ownerId: ME[scenario] },
+      ]);
+      for (const id of ["410", "409"]) {
+        const button = frame.locator(`[data-post="${id}"] .post-menu-button`);
+        const box = await target(button);
+        expect(box.width, id).toBeGreaterThanOrEqual(32);
+        expect(box.height, id).toBeGreaterThanOrEqual(32);
+        expect(box.x + box.width, id).toBeLessThanOrEqual(375);
+        expect(box.hit, id).toBe(true);
+        const icon = button.locator("img");
+        expect(await icon.evaluate((img) => (img as HTMLImageElement).naturalWidth), id).toBeGreaterThan(0);
+        // drawn in a colour of its own, not in the post's white
+        expect(await standingOut(icon), id).toBeGreaterThan(30);
+      }
+      const post = frame.locator('[data-post="410"]');
+      await post.locator(".post-menu-button").tap();
+      const entries = post.locator(".post-menu a");
+      await expect(entries).toHaveText(["赞", "分享", "评论"]);
+      for (const entry of await entries.all()) {
+        await expect.poll(async () => (await target(entry)).width).toBeGreaterThanOrEqual(32);
+        const box = await target(entry);
+        expect(box.height).toBeGreaterThanOrEqual(32);
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.hit).toBe(true);
+      }
+      await post.locator(".menu-like").tap();
+      await expect.poll(async () => (await sent(dev, "api_article_support_add")).length).toBe(1);
+      expect(await scrollsSideways(frame)).toBe(false);
+      expect(missing).toEqual([]);
+    });
+  }
+});
 
 test("comment bar: empty refused, a failure keeps the text, an add redraws the area; XSS shows as text", async ({
   page,

@@ -2,6 +2,7 @@ import type { APIRequestContext, Frame, FrameLocator, Page } from "@playwright/t
 import { openHome, parentOf, signIn } from "./campusFixtures";
 import { expect, openProbe, pageState, startApp, test, type Dev } from "./fixtures";
 import { openChildHome, signInAs, toasts } from "./diaryFixtures";
+import { PHONE, scrollsSideways, target } from "./phone";
 
 interface Upload {
   fields: [string, string][];
@@ -236,4 +237,66 @@ test("an upload ending with status 500 posts nothing and keeps the pictures; a r
     .toEqual(["您的相册权限未打开，请在应用列表中找到您的程序，将您的权限打开"]);
   await page.evaluate(() => window.__device!.answer("ok"));
   await expect.poll(() => page.evaluate(() => window.__device!.settingsOpened())).toEqual(["application"]);
+});
+
+test.describe("on a phone", () => {
+  test.use(PHONE);
+
+  test("eight pictures fit the screen in four columns, each delete mark whole and hit by a tap", async ({
+    page,
+    dev,
+  }) => {
+    await signInAs(page, dev, "own-child");
+    const home = await openChildHome(page);
+    await home.locator("#writeDiary").tap();
+    await expect.poll(() => pageState(page, "massage1ss")).toBe("shown");
+    await composer(page).locator("#addPicture").tap();
+    await expect.poll(() => page.evaluate(() => window.__device!.sheets().length)).toBe(1);
+    await page.evaluate(() => window.__device!.answer(2));
+    await page.evaluate(
+      (a) => window.__device!.nextPick(a),
+      [
+        "/fixtures/photo.png",
+        "/fixtures/wide.png",
+        "/fixtures/pic.jpg",
+        "/fixtures/photo.png",
+        "/fixtures/wide.png",
+        "/fixtures/pic.jpg",
+        "/fixtures/photo.png",
+        "/fixtures/wide.png",
+      ],
+    );
+    const cells = composer(page).locator("#pictures > li.picture-cell:not(#addPicture)");
+    await expect(cells).toHaveCount(8);
+    await expect(composer(page).locator("#addPicture")).toBeHidden();
+    expect(await scrollsSideways(composer(page))).toBe(false);
+    const grid = await target(composer(page).locator("#pictures"));
+    expect(grid.x + grid.width).toBeLessThanOrEqual(375);
+    const boxes = await cells.evaluateAll((lis) =>
+      lis.map((li) => {
+        const r = li.getBoundingClientRect();
+        return [Math.round(r.left), Math.round(r.top), Math.round(r.width), Math.round(r.height)];
+      }),
+    );
+    // two rows of four equal squares
+    expect(new Set(boxes.map(([, top]) => top)).size).toBe(2);
+    expect(new Set(boxes.map(([left]) => left)).size).toBe(4);
+    for (const [, , width, height] of boxes) expect([width, height]).toEqual([boxes[0]![2], boxes[0]![2]]);
+    for (const mark of await composer(page).locator(".picture-delete").all()) {
+      const box = await target(mark);
+      expect(box.width).toBeGreaterThanOrEqual(32);
+      expect(box.height).toBeGreaterThanOrEqual(32);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(375);
+      expect(box.hit).toBe(true);
+    }
+    // the mark of the fourth picture deletes that one
+    const fourth = await cells.nth(3).locator("img").getAttribute("src");
+    await cells.nth(3).locator(".picture-delete").tap();
+    await expect(cells).toHaveCount(7);
+    expect(
+      await cells.locator("img").evaluateAll((imgs) => imgs.map((i) => i.getAttribute("src"))),
+    ).not.toContain(fourth);
+    await expect(composer(page).locator("#addPicture")).toBeVisible();
+  });
 });

@@ -1,4 +1,5 @@
 import { expect, openProbe, pageState, startApp, test } from "./fixtures";
+import { finger, missingFiles, PHONE, scrollsSideways, standingOut, target } from "./phone";
 import { openViewer } from "./viewer";
 
 test.describe("web page viewer", () => {
@@ -215,49 +216,132 @@ test("records without an id are rows of their own and never become the cursor", 
     .toEqual(["", "8"]);
 });
 
-test("a pull-down puts the newer messages on top and ends its indicator at once", async ({ page, dev }) => {
-  await page.clock.install();
-  await startApp(page);
-  const probe = await openProbe(page, "a");
-  await probe.evaluate(() => {
-    window.probe.ajaxServlet.storage.put("parentId", "7");
-    window.probe.ajaxServlet.storage.put("roomId", "113");
+test.describe("on a phone", () => {
+  test.use(PHONE);
+
+  test("the scanner's view covers its area, the frame in the middle, and 取  消 spans the foot", async ({
+    page,
+  }) => {
+    await startApp(page);
+    const rooms = await openProbe(page, "rooms");
+    await rooms.evaluate(() => window.probe.ajaxServlet.barcode.openDirect());
+    await expect.poll(() => pageState(page, "QRScan")).toBe("shown");
+    const scanner = page.frameLocator('iframe[name="QRScan"]');
+    await expect(scanner.locator("#bcid .heya-scanner")).toHaveCount(1);
+    const area = await target(scanner.locator("#bcid"));
+    const view = await target(scanner.locator("#bcid .heya-scanner"));
+    expect(area).toMatchObject({ x: 0, y: 0, width: 375, height: 812 - 44 });
+    expect(view).toMatchObject({ x: 0, y: 0, width: 375, height: 812 - 44, hit: true });
+    // the frame stands in the middle of the area, 60 % of its width, square
+    const frame = await scanner.locator("#bcid .heya-scanner > div").evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { cx: r.x + r.width / 2, cy: r.y + r.height / 2, width: r.width, height: r.height };
+    });
+    expect(frame.cx).toBeCloseTo(375 / 2, 0);
+    expect(frame.cy).toBeCloseTo((812 - 44) / 2, 0);
+    // (its 2 px border outside)
+    expect(frame.width - 4).toBeCloseTo(375 * 0.6, 0);
+    expect(frame.height).toBeCloseTo(frame.width, 0);
+    expect(await scrollsSideways(scanner)).toBe(false);
+    const cancel = await target(scanner.locator("#cancel"));
+    expect(cancel).toMatchObject({ x: 0, y: 812 - 44, width: 375, height: 44, hit: true });
+    await scanner.locator("#cancel").tap();
+    await expect.poll(() => pageState(page, "QRScan")).toBe("absent");
   });
-  await page.evaluate(() =>
-    window.__device!.open("personMsg", "src/shell/personMsg.html", { preate: false }),
-  );
-  const list = page.frameLocator('iframe[name="personMsg"]').frameLocator("#list");
-  await page.clock.runFor(2500);
-  await expect(list.locator("li.msg")).toHaveCount(9);
-  const msg = (id: number) => ({
-    id,
-    infoTitle: `新 ${id}`,
-    infoContent: "",
-    createTime: "2026-12-26 10:00:00",
-    isRead: 0,
-    isDel: 0,
+
+  test("personal messages: the icons load, the delete button shows and a tap deletes that row alone", async ({
+    page,
+  }) => {
+    const missing = missingFiles(page);
+    await page.clock.install();
+    await startApp(page);
+    const probe = await openProbe(page, "a");
+    await probe.evaluate(() => {
+      window.probe.ajaxServlet.storage.put("parentId", "7");
+      window.probe.ajaxServlet.storage.put("roomId", "113");
+    });
+    await page.evaluate(() =>
+      window.__device!.open("personMsg", "src/shell/personMsg.html", { preate: false }),
+    );
+    const list = page.frameLocator('iframe[name="personMsg"]').frameLocator("#list");
+    await page.clock.runFor(2500);
+    const rows = list.locator("li.msg");
+    await expect(rows).toHaveCount(9);
+    const loaded = (img: ReturnType<typeof list.locator>) =>
+      img.evaluateAll((imgs) =>
+        imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+      );
+    // unread and read (id 20) rows, each with its envelope
+    await expect.poll(() => loaded(list.locator("li.msg .icon"))).toEqual(Array(9).fill(true));
+    await expect.poll(() => loaded(list.locator("li.msg .trash img"))).toEqual(Array(9).fill(true));
+    for (const trash of await list.locator("li.msg .trash").all()) {
+      const box = await target(trash);
+      expect(box.width).toBeGreaterThanOrEqual(32);
+      expect(box.height).toBeGreaterThanOrEqual(32);
+      expect(box.x + box.width).toBeLessThanOrEqual(375);
+      expect(box.hit).toBe(true);
+      expect(await standingOut(trash.locator("img"))).toBeGreaterThan(20);
+    }
+    expect(await scrollsSideways(list)).toBe(false);
+    await rows.nth(1).locator(".trash").tap();
+    await expect(rows).toHaveCount(8);
+    await expect(rows.nth(1).locator(".title")).toHaveText("通知 21");
+    // opening a message turns its envelope to the open one, loaded as well
+    await rows.first().tap();
+    await expect(list.locator("#box")).toBeVisible();
+    await expect(rows.first()).toHaveClass(/read/);
+    await expect.poll(() => loaded(rows.first().locator(".icon"))).toEqual([true]);
+    expect(missing).toEqual([]);
   });
-  await dev.inject({
-    cmd: "api_noticeinfo_info_record_select",
-    reply: { ret: 1, data: { infoRecordList: [msg(31), msg(30)] } },
+
+  test("a finger's pull-down puts the newer messages on top and ends its indicator at once", async ({
+    page,
+    dev,
+  }) => {
+    await page.clock.install();
+    await startApp(page);
+    const probe = await openProbe(page, "a");
+    await probe.evaluate(() => {
+      window.probe.ajaxServlet.storage.put("parentId", "7");
+      window.probe.ajaxServlet.storage.put("roomId", "113");
+    });
+    await page.evaluate(() =>
+      window.__device!.open("personMsg", "src/shell/personMsg.html", { preate: false }),
+    );
+    const list = page.frameLocator('iframe[name="personMsg"]').frameLocator("#list");
+    await page.clock.runFor(2500);
+    await expect(list.locator("li.msg")).toHaveCount(9);
+    const msg = (id: number) => ({
+      id,
+      infoTitle: `新 ${id}`,
+      infoContent: "",
+      createTime: "2026-12-26 10:00:00",
+      isRead: 0,
+      isDel: 0,
+    });
+    await dev.inject({
+      cmd: "api_noticeinfo_info_record_select",
+      reply: { ret: 1, data: { infoRecordList: [msg(31), msg(30)] } },
+    });
+    const box = (await list.locator("#scroller").boundingBox())!;
+    const hand = await finger(page, box.x + 50, box.y + 20);
+    await hand.drag(70);
+    await expect(list.locator(".pull-down")).toHaveText("释放立即刷新");
+    // the list is held under the finger, not scrolled
+    expect(await list.locator("#scroller").evaluate((el) => el.scrollTop)).toBe(0);
+    await hand.lift();
+    await expect(list.locator(".pull-down")).toHaveText("正在刷新...");
+    await page.clock.runFor(1500);
+    await expect(list.locator(".pull-down")).toBeHidden();
+    await expect(list.locator("li.msg .title").first()).toHaveText("新 30");
+    await expect(list.locator("li.msg .title").nth(1)).toHaveText("新 31");
+    const last = (await dev.requests()).filter((r) => r.cmd === "api_noticeinfo_info_record_select").at(-1);
+    expect(last?.fields).toEqual([
+      ["id", "23"],
+      ["userId", "7"],
+      ["sign", "1"],
+    ]);
   });
-  const box = (await list.locator("#scroller").boundingBox())!;
-  await page.mouse.move(box.x + 50, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 50, box.y + 90, { steps: 4 });
-  await expect(list.locator(".pull-down")).toHaveText("释放立即刷新");
-  await page.mouse.up();
-  await expect(list.locator(".pull-down")).toHaveText("正在刷新...");
-  await page.clock.runFor(1500);
-  await expect(list.locator(".pull-down")).toBeHidden();
-  await expect(list.locator("li.msg .title").first()).toHaveText("新 30");
-  await expect(list.locator("li.msg .title").nth(1)).toHaveText("新 31");
-  const last = (await dev.requests()).filter((r) => r.cmd === "api_noticeinfo_info_record_select").at(-1);
-  expect(last?.fields).toEqual([
-    ["id", "23"],
-    ["userId", "7"],
-    ["sign", "1"],
-  ]);
 });
 
 test("a page of the app's own origin shown in the viewer reaches neither the storage nor the bridge", async ({

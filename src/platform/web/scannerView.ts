@@ -51,11 +51,10 @@ export function createScannerView(
 ): ScannerView | null {
   if (!host.available()) return null;
   const doc = element.ownerDocument;
-  const box = styled(
-    doc,
-    "div",
-    "position:relative;width:100%;height:100%;min-height:200px;overflow:hidden;background:#111",
-  );
+  // the view lies over the whole element, as the phone's scanner view does, so whatever the page
+  // showed there until now (its loading text) stays under it and takes no room from it
+  if (win.getComputedStyle(element).position === "static") element.style.position = "relative";
+  const box = styled(doc, "div", "position:absolute;inset:0;z-index:1;overflow:hidden;background:#111");
   box.className = "heya-scanner";
   const finder = styled(
     doc,

@@ -1,6 +1,7 @@
 // Daily life and leave requests, on a phone whose clock stands at Wednesday
 // 12 April 2017.
 import { expect, pageState, test } from "../fixtures";
+import { missingFiles, PHONE, scrollsSideways, target } from "../phone";
 import {
   expectNeutralised,
   KINDERGARTEN,
@@ -408,4 +409,57 @@ test("a past or confirmed request opens read-only, its text as text", async ({ p
   await expect.poll(() => pageState(page, "application")).toBe("shown");
   await expect(form.locator("#remark")).toBeVisible();
   await expect(form.locator("#submit")).toHaveText("提交请假申请");
+});
+
+test.describe("on a phone", () => {
+  test.use(PHONE);
+
+  test("every day is one line; its buttons are single icons side by side, each hit by a tap", async ({
+    page,
+    dev,
+  }) => {
+    const missing = missingFiles(page);
+    await dev.inject({ cmd: "api_kgm_get_child_live", reply: reply(WEEK) });
+    const { view } = await openRecord(page, "childdaylive", "childdaylive.html", KINDERGARTEN);
+    const rows = view.locator("#days > li.day");
+    await expect(rows).toHaveCount(8);
+    const measured = await rows.evaluateAll((lis) =>
+      lis.map((li) => {
+        const row = li.getBoundingClientRect();
+        return {
+          date: li.dataset.date,
+          height: row.height,
+          right: row.right,
+          buttons: [...li.querySelectorAll<HTMLElement>(".day-button")].map((b) => {
+            const r = b.getBoundingClientRect();
+            const style = getComputedStyle(b);
+            return {
+              top: r.top,
+              width: r.width,
+              height: r.height,
+              icon: `${style.backgroundRepeat} ${style.backgroundSize} ${style.backgroundImage.startsWith("url(")}`,
+            };
+          }),
+        };
+      }),
+    );
+    for (const row of measured) {
+      expect(row.height, row.date).toBeLessThanOrEqual(48);
+      expect(row.right, row.date).toBeLessThanOrEqual(375);
+      for (const b of row.buttons) {
+        expect(b, row.date).toMatchObject({ width: 32, height: 32, icon: "no-repeat 24px 24px true" });
+        expect(b.top, row.date).toBe(row.buttons[0]!.top);
+      }
+    }
+    expect(measured.find((r) => r.date === "2017-04-10")!.buttons).toHaveLength(3);
+    expect(await scrollsSideways(view)).toBe(false);
+    for (const b of await view.locator(".day-button").all()) expect((await target(b)).hit).toBe(true);
+
+    await view.locator('li[data-date="2017-04-12"] .day-button.leave').tap();
+    await expect.poll(() => pageState(page, "application")).toBe("shown");
+    const form = page.frameLocator('iframe[name="application"]');
+    await expect(form.locator("main.leave-form")).toBeVisible();
+    expect((await form.locator("main").boundingBox())!.height).toBeGreaterThanOrEqual(812);
+    expect(missing).toEqual([]);
+  });
 });

@@ -3,6 +3,7 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { openHome, parentOf, signIn } from "../campusFixtures";
 import { expect, openProbe, pageState, startApp, test } from "../fixtures";
+import { PHONE, scrollsSideways, target } from "../phone";
 import {
   all,
   openPage,
@@ -94,6 +95,46 @@ test("the timetable: one event per lesson on its day, the views, and the day's l
   for (let i = 0; i < 3; i++) await view.locator(".cal-prev").click();
   await expect(title).toHaveText("星期日 三月 5 2017");
   await expect(view.locator(".cal-event")).toHaveCount(2);
+});
+
+test.describe("on a phone", () => {
+  test.use(PHONE);
+
+  test("the timetable's month, week and day views fill the screen's width, the day view with one column", async ({
+    page,
+    dev,
+  }) => {
+    await pinClock(page, 2016, 10, 20);
+    await dev.inject({
+      cmd: "api_train_classtable_select",
+      reply: reply(["true", ...lesson("少儿美术A班", "一楼201教室", "2016-10-20 09:00:00")]),
+    });
+    const { view } = await openRecord(page, "myclass", "myclass.html", TRAINING);
+    const grid = view.locator(".cal-grid");
+    for (const [name, columns] of [
+      ["month", 7],
+      ["week", 7],
+      ["day", 1],
+    ] as const) {
+      await view.locator(`[data-view="${name}"]`).tap();
+      await expect(view.locator(`[data-view="${name}"]`)).toHaveAttribute("aria-pressed", "true");
+      const table = (await grid.boundingBox())!;
+      expect(table.width, name).toBeGreaterThanOrEqual(375 - 2 * 8);
+      expect(table.x + table.width, name).toBeLessThanOrEqual(375);
+      const today = await target(view.locator('[data-date="2016-10-20"] button'));
+      expect(today.width, name).toBeGreaterThanOrEqual(table.width / columns - 2);
+      expect(today.hit, name).toBe(true);
+      expect(await view.locator(".cal-grid th").count(), name).toBe(columns);
+      // the weekday heads stand over their columns, in one row
+      const heads = await view
+        .locator(".cal-grid th")
+        .evaluateAll((ths) => ths.map((th) => th.getBoundingClientRect().top));
+      expect(new Set(heads).size, name).toBe(1);
+      expect(await scrollsSideways(view), name).toBe(false);
+    }
+    await view.locator('[data-date="2016-10-20"] button').tap();
+    await expect(view.getByRole("dialog", { name: "课程详情" })).toBeVisible();
+  });
 });
 
 test("the timetable draws no calendar when its command fails", async ({ page, dev }) => {
