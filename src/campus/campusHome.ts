@@ -344,7 +344,9 @@ function openOrgChange(): void {
 }
 
 function setMenuButton(kind: 0 | 1, closer: boolean): void {
-  const button = el(kind === 0 ? "menuIcon" : "postButton")?.querySelector("img");
+  const control = el(kind === 0 ? "menuIcon" : "postButton");
+  control?.setAttribute("aria-expanded", String(closer));
+  const button = control?.querySelector("img");
   if (button) button.src = closer ? ICONS.close : ICONS.menu;
 }
 

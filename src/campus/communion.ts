@@ -21,14 +21,16 @@ function readJson(key: string): Record<string, unknown> {
 
 function skeleton() {
   return html`<header class="bar">
-      <a id="back" class="back" aria-label="返回">‹</a>
+      <a id="back" class="back" role="button" tabindex="0" aria-label="返回">‹</a>
       <h1 class="title">交流</h1>
-      <a id="postButton" class="bar-button action"><img src=${camera} alt="" /></a>
+      <a id="postButton" class="bar-button action" role="button" tabindex="0" aria-label="发表"
+        ><img src=${camera} alt=""
+      /></a>
     </header>
     <main class="content">
       <section id="classCircle" class="class-circle">
         <ul id="feedList" class="feed-list"></ul>
-        <div id="pagingLabel" class="paging-label" hidden></div>
+        <div id="pagingLabel" class="paging-label" role="button" tabindex="0" hidden></div>
       </section>
     </main>`;
 }

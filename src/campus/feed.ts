@@ -191,7 +191,13 @@ function photosView(p: Post): TemplateResult | typeof nothing {
     ${photoCells(p.photos).map((i) =>
       i === null
         ? html`<span class="photo-cell empty"></span>`
-        : html`<a class="photo-cell" data-photo=${i} @click=${() => feed.photoLook(i, p.photos)}
+        : html`<a
+            class="photo-cell"
+            role="button"
+            tabindex="0"
+            aria-label=${`查看第${i + 1}张图片`}
+            data-photo=${i}
+            @click=${() => feed.photoLook(i, p.photos)}
             ><img src=${checkUrl(p.photos[i]!) ?? ""} alt=""
           /></a>`,
     )}
@@ -215,7 +221,11 @@ function areaView(p: Post): TemplateResult {
           <span class="comment-name">${c.backupName !== "" ? c.backupName : c.userTitile}</span>:
           <span class="comment-text">${lines(c.contents)}</span>${
             mine(c)
-              ? html`<a class="comment-del" @click=${() => feed.openOkCancelDg_Com(c.commentId, p.id)}
+              ? html`<a
+                  class="comment-del"
+                  role="button"
+                  tabindex="0"
+                  @click=${() => feed.openOkCancelDg_Com(c.commentId, p.id)}
                   >删除</a
                 >`
               : nothing
@@ -236,7 +246,7 @@ function postView(p: Post): TemplateResult {
       <div class=${p.expanded ? "post-text" : "post-text clamped"}>${lines(p.content)}</div>
       ${
         p.long
-          ? html`<a class="post-more" @click=${() => feed.contentChange(p.id)}
+          ? html`<a class="post-more" role="button" tabindex="0" @click=${() => feed.contentChange(p.id)}
               >${p.expanded ? "收起" : "全文"}</a
             >`
           : nothing
@@ -245,17 +255,32 @@ function postView(p: Post): TemplateResult {
       <div class="post-date">
         <span class="date">${dayOf(p.createTime)}</span>${
           isMine(p.ownerId)
-            ? html`<a class="post-del" @click=${() => feed.openOkCancelDg(p.id)}>删除</a>`
+            ? html`<a class="post-del" role="button" tabindex="0" @click=${() => feed.openOkCancelDg(p.id)}
+                >删除</a
+              >`
             : nothing
         }
-        <a class="post-menu-button" @click=${(e: Event) => feed.showMenu(p.id, e)}
+        <a
+          class="post-menu-button"
+          role="button"
+          tabindex="0"
+          aria-label="赞、分享、评论"
+          aria-expanded=${menuOf === p.id ? "true" : "false"}
+          @click=${(e: Event) => feed.showMenu(p.id, e)}
           ><img src=${menuIcon} alt=""
         /></a>
-        <div class=${menuOf === p.id ? "post-menu shown" : "post-menu"}>
-          <a class="menu-like" @click=${() => (p.liked ? feed.delgoodjob(p.id) : feed.goodjob(p.id))}
+        <!-- folded away, the menu takes no focus -->
+        <div class=${menuOf === p.id ? "post-menu shown" : "post-menu"} ?inert=${menuOf !== p.id}>
+          <a
+            class="menu-like"
+            role="button"
+            tabindex="0"
+            @click=${() => (p.liked ? feed.delgoodjob(p.id) : feed.goodjob(p.id))}
             >${p.liked ? "取消" : "赞"}</a
-          ><a class="menu-share" @click=${() => feed.shareArticle(p.id)}>分享</a
-          ><a class="menu-comment" @click=${(e: Event) => feed.addComment(p.id, e)}>评论</a>
+          ><a class="menu-share" role="button" tabindex="0" @click=${() => feed.shareArticle(p.id)}>分享</a
+          ><a class="menu-comment" role="button" tabindex="0" @click=${(e: Event) => feed.addComment(p.id, e)}
+            >评论</a
+          >
         </div>
       </div>
       ${areaView(p)}
@@ -453,7 +478,11 @@ function setBar(shown: boolean): void {
 
 function sendStyle(): void {
   const box = barBox();
-  byId("commentSend")?.classList.toggle("active", (box?.value ?? "") !== "");
+  const active = (box?.value ?? "") !== "";
+  const send = byId("commentSend");
+  send?.classList.toggle("active", active);
+  // greyed while the box is empty (a tap then only says so)
+  send?.setAttribute("aria-disabled", String(!active));
 }
 
 /** One tap after the bar opened: a tap on the bar keeps it (and watches again), any other hides it. */
@@ -544,15 +573,15 @@ const DIALOG_ID = "feedDialog";
 function pageParts(): TemplateResult {
   return html`<div id="commentBar" class="comment-bar" hidden>
       <textarea id="commentText" rows="1" placeholder="说点什么吧"></textarea
-      ><a id="commentSend" class="comment-send">评论</a>
+      ><a id="commentSend" class="comment-send" role="button" tabindex="0" aria-disabled="true">评论</a>
     </div>
     <div id=${DIALOG_ID} class="dialog-backdrop" hidden>
-      <div class="dialog">
+      <div class="dialog" role="dialog">
         <div class="cfm-title"></div>
         <div class="cfm-info"></div>
         <div class="dialog-buttons">
-          <a id="okCancel_cancel" class="dialog-button">取消</a
-          ><a id="okCancel_ok" class="dialog-button">确定</a>
+          <a id="okCancel_cancel" class="dialog-button" role="button" tabindex="0">取消</a
+          ><a id="okCancel_ok" class="dialog-button" role="button" tabindex="0">确定</a>
         </div>
       </div>
     </div>`;

@@ -36,7 +36,7 @@ function box(): HTMLTextAreaElement | null {
 
 function skeleton() {
   return html`<header class="bar">
-      <a id="back" class="back" aria-label="返回">‹</a>
+      <a id="back" class="back" role="button" tabindex="0" aria-label="返回">‹</a>
       <h1 class="title">评论</h1>
     </header>
     <main class="content comment-page">
@@ -45,15 +45,15 @@ function skeleton() {
     </main>
     <div id="commentBar" class="comment-bar">
       <textarea id="commentText" rows="1" placeholder="说点什么吧"></textarea
-      ><a id="commentSend" class="comment-send">评论</a>
+      ><a id="commentSend" class="comment-send" role="button" tabindex="0" aria-disabled="true">评论</a>
     </div>
     <div id=${DIALOG_ID} class="dialog-backdrop" hidden>
-      <div class="dialog">
+      <div class="dialog" role="dialog">
         <div class="cfm-title"></div>
         <div class="cfm-info"></div>
         <div class="dialog-buttons">
-          <a id="okCancel_cancel" class="dialog-button">取消</a
-          ><a id="okCancel_ok" class="dialog-button">确定</a>
+          <a id="okCancel_cancel" class="dialog-button" role="button" tabindex="0">取消</a
+          ><a id="okCancel_ok" class="dialog-button" role="button" tabindex="0">确定</a>
         </div>
       </div>
     </div>`;
@@ -78,7 +78,13 @@ function showCommentsList(): void {
             <div class="post-date">
               <span class="date">${c.commentTime === null ? "" : dayOf(c.commentTime)}</span>${
                 c.userId === userId
-                  ? html`<a class="comment-del" @click=${() => openOkCancelDg(c.commentId)}>删除</a>`
+                  ? html`<a
+                      class="comment-del"
+                      role="button"
+                      tabindex="0"
+                      @click=${() => openOkCancelDg(c.commentId)}
+                      >删除</a
+                    >`
                   : nothing
               }
             </div>
@@ -106,7 +112,11 @@ function getArticleListComments(done?: (ok: boolean) => void): void {
 }
 
 function t_areaChange(): void {
-  byId("commentSend")?.classList.toggle("active", (box()?.value ?? "") !== "");
+  const active = (box()?.value ?? "") !== "";
+  const send = byId("commentSend");
+  send?.classList.toggle("active", active);
+  // greyed while the box is empty (a tap then only says so)
+  send?.setAttribute("aria-disabled", String(!active));
 }
 
 function cmtOkHandle(): void {

@@ -14,8 +14,15 @@ import type { Variant } from "./variants";
 
 export const ICONS = { menu, close, camera, avatar } as const;
 
+/** A bottom tab opens a main page; the campus tab is this page. */
 function bottomTab(id: string, icon: string, label: string, badge: string): TemplateResult {
-  return html`<a id=${id} class="bottom-tab">
+  return html`<a
+    id=${id}
+    class="bottom-tab"
+    role="link"
+    tabindex="0"
+    aria-current=${id === "xiaowu" ? "page" : nothing}
+  >
     <img src=${icon} alt="" /><span class="bottom-label">${label}</span
     ><span id=${badge} class="badge dot-badge" hidden></span>
   </a>`;
@@ -26,36 +33,78 @@ export function skeleton(variant: Variant): TemplateResult {
   const postIcon = variant.postButton === "camera" ? camera : menu;
   return html`
     <header class="bar campus-bar">
-      <a id="bell" class="bar-button bell" aria-label="消息"
+      <a id="bell" class="bar-button bell" role="button" tabindex="0" aria-label="消息"
         ><img src=${bell} alt="" /><span id="tzRedDot" class="badge dot-badge" hidden></span
       ></a>
       <h1 id="titleBox" class="title campus-title">
-        <span id="roomTitle"></span
-        ><span id="switchTag" class="switch-tag" hidden>切换<i class="caret"></i></span>
+        ${
+          variant.titleOpensSwitch
+            ? // the whole title opens the switch; 切换 alone where the title does not
+              html`<span class="title-button" role="button" tabindex="0"
+                ><span id="roomTitle"></span
+                ><span id="switchTag" class="switch-tag" hidden>切换<i class="caret"></i></span
+              ></span>`
+            : html`<span id="roomTitle"></span
+                ><span id="switchTag" class="switch-tag" role="button" tabindex="0" hidden
+                  >切换<i class="caret"></i
+                ></span>`
+        }
       </h1>
-      <a id="menuIcon" class="bar-button action" hidden><img src=${menu} alt="" /></a>
-      <a id="postButton" class="bar-button action" hidden><img src=${postIcon} alt="" /></a>
+      <a
+        id="menuIcon"
+        class="bar-button action"
+        role="button"
+        tabindex="0"
+        aria-label="菜单"
+        aria-haspopup="menu"
+        aria-expanded="false"
+        hidden
+        ><img src=${menu} alt=""
+      /></a>
+      ${
+        variant.postButton === "menu"
+          ? html`<a
+              id="postButton"
+              class="bar-button action"
+              role="button"
+              tabindex="0"
+              aria-label="班级圈菜单"
+              aria-haspopup="menu"
+              aria-expanded="false"
+              hidden
+              ><img src=${postIcon} alt=""
+            /></a>`
+          : html`<a
+              id="postButton"
+              class="bar-button action"
+              role="button"
+              tabindex="0"
+              aria-label="发表"
+              hidden
+              ><img src=${postIcon} alt=""
+            /></a>`
+      }
     </header>
     <div id="menuBackdrop" class="menu-backdrop" hidden></div>
-    <ul id="headerMenu" class="dropdown" hidden>
-      <li id="orgHome">机构主页</li>
-      ${variant.quickPay ? html`<li id="quickPay">快捷缴费</li>` : nothing}
+    <ul id="headerMenu" class="dropdown" role="menu" aria-label="菜单" hidden>
+      <li id="orgHome" role="menuitem" tabindex="0">机构主页</li>
+      ${variant.quickPay ? html`<li id="quickPay" role="menuitem" tabindex="0">快捷缴费</li>` : nothing}
     </ul>
     ${
       variant.postButton === "menu"
-        ? html`<ul id="circleMenu" class="dropdown" hidden>
-            <li id="postArticle">发表文章</li>
-            <li id="changeClassEntry">切换班级</li>
+        ? html`<ul id="circleMenu" class="dropdown" role="menu" aria-label="班级圈菜单" hidden>
+            <li id="postArticle" role="menuitem" tabindex="0">发表文章</li>
+            <li id="changeClassEntry" role="menuitem" tabindex="0">切换班级</li>
           </ul>`
         : nothing
     }
-    <nav id="tabBar" class="room-tabs"></nav>
+    <nav id="tabBar" class="room-tabs" role="tablist"></nav>
     <main class="campus-content">
       <section id="tileGrid" class="tile-grid" hidden>
         ${variant.tiles.map(
           (t) =>
             // the picture is set when the grid is first shown (see the home's tiles)
-            html`<div id=${t.target} class="tile">
+            html`<div id=${t.target} class="tile" role="button" tabindex="0" aria-label=${t.alt}>
               <img alt=${t.alt} /><span id=${t.badge} class="badge tile-badge" hidden></span>
             </div>`,
         )}
@@ -63,7 +112,7 @@ export function skeleton(variant: Variant): TemplateResult {
       <ul id="teacherList" class="rows teacher-list" hidden></ul>
       <section id="classCircle" class="class-circle">
         <ul id="feedList" class="feed-list"></ul>
-        <div id="pagingLabel" class="paging-label" hidden></div>
+        <div id="pagingLabel" class="paging-label" role="button" tabindex="0" hidden></div>
       </section>
     </main>
     <footer class="bottom-bar">
@@ -90,6 +139,9 @@ export function tabsView(tabs: readonly TabView[], onTap: (optionId: string) => 
     (t) =>
       html`<a
         class=${t.selected ? "room-tab selected" : "room-tab"}
+        role="tab"
+        tabindex="0"
+        aria-selected=${t.selected ? "true" : "false"}
         data-option=${t.optionId}
         style="width: ${width}"
         @click=${() => onTap(t.optionId)}
@@ -114,9 +166,11 @@ export function teachersView(
   return html`${teachers.map(
     (t) =>
       html`<li class="teacher-row" @click=${() => onTap(t)}>
-        <img class="teacher-photo" src=${t.photo || avatar} alt="" /><span class="label"
-          >${t.teacherName}老师</span
-        ><span class="chevron"></span>
+        <span class="row-button" role="button" tabindex="0"
+          ><img class="teacher-photo" src=${t.photo || avatar} alt="" /><span class="label"
+            >${t.teacherName}老师</span
+          ><span class="chevron"></span
+        ></span>
       </li>`,
   )}`;
 }

@@ -4,6 +4,7 @@ import { bridge, type Extras, type PageHandle } from "../platform/runtime";
 import { downloader } from "./downloader";
 import { file, path } from "./files";
 import { runtime } from "./installer";
+import { bindKeyTaps } from "./keyTaps";
 import { closeWaiting, data, quit, showWaiting, WINDOW_STYLES } from "./pageCore";
 import { barcodeBase } from "./scanner";
 import { uploader } from "./uploader";
@@ -28,6 +29,7 @@ function init(start?: (() => void) | null, domReadyFn?: (() => void) | null): vo
     contextMenuOff = true;
     document.addEventListener("contextmenu", (e) => e.preventDefault());
   }
+  bindKeyTaps();
   if (data.pageReady) {
     data.readyCallback?.();
   } else if (!waitingForRuntime) {

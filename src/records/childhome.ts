@@ -168,7 +168,12 @@ function entryRows(): HTMLElement[] {
 function photoCells(block: PhotoBlock) {
   return html`${block.cells.map(
     (position) =>
-      html`<a class="photo-cell per-row-${block.perRow}" @click=${() => openViewer(position, block.slots)}
+      html`<a
+        class="photo-cell per-row-${block.perRow}"
+        role="button"
+        tabindex="0"
+        aria-label=${`查看第${position + 1}张图片`}
+        @click=${() => openViewer(position, block.slots)}
         ><img src=${block.slots[position]!} alt="" loading="lazy"
       /></a>`,
   )}`;
@@ -178,13 +183,15 @@ function controls(entry: DiaryEntry) {
   const own = entry.commentCss === "shown";
   return html`${
     entry.canDelete === "shown"
-      ? html`<a class="entry-delete" @click=${() => askDelete(entry.articleId)}>删除</a>`
+      ? html`<a class="entry-delete" role="button" tabindex="0" @click=${() => askDelete(entry.articleId)}
+          >删除</a
+        >`
       : nothing
   }${
     own
-      ? html`<a class="entry-comment" @click=${() => openComments(entry.articleId)}
+      ? html`<a class="entry-comment" role="button" tabindex="0" @click=${() => openComments(entry.articleId)}
             >评论<span class="entry-count">${entry.commentsCntStr}</span></a
-          ><a class="entry-share" @click=${() => shareEntry(entry)}>分享</a>`
+          ><a class="entry-share" role="button" tabindex="0" @click=${() => shareEntry(entry)}>分享</a>`
       : nothing
   }`;
 }

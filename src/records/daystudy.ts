@@ -22,7 +22,8 @@ function row(entry: StudyEntry): HTMLElement {
   render(
     html`<div class="record-text">${institutionMarkup(entry.text)}</div>
       ${videos(entry.link).map(
-        (address) => html`<a class="play" role="button" @click=${() => jump(address)}>播放视频</a>`,
+        (address) =>
+          html`<a class="play" role="button" tabindex="0" @click=${() => jump(address)}>播放视频</a>`,
       )}
       <div class="record-date">${entry.publishDate.slice(0, 10)}</div>`,
     li,

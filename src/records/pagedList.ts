@@ -78,6 +78,9 @@ export function pagedList<R>(options: PagedListOptions<R>): PagedList {
     ended = true;
     control.textContent = text;
     control.classList.add("end");
+    // an end text, no longer a control
+    control.removeAttribute("role");
+    control.removeAttribute("tabindex");
   }
 
   function showList(): void {

@@ -63,7 +63,14 @@ export function appendPhotoDiv(slots: readonly string[], base: string, text: Tem
       html`<div class=${row.length === 1 ? "photo-row single" : "photo-row"}>
         ${row.map(
           (i) =>
-            html`<img class="photo" alt="" src=${pictures[i]!} @click=${() => photoLook(i, pictures)} />`,
+            html`<img
+              class="photo"
+              role="button"
+              tabindex="0"
+              alt=${`查看第${i + 1}张图片`}
+              src=${pictures[i]!}
+              @click=${() => photoLook(i, pictures)}
+            />`,
         )}
       </div>`,
   );

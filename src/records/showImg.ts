@@ -97,7 +97,9 @@ function addInfo(groups: CheckInPhotos[]): void {
               (address, i) =>
                 html`<img
                   class="thumb"
-                  alt=""
+                  role="button"
+                  tabindex="0"
+                  alt=${`查看第${i + 1}张图片`}
                   src=${checkUrl(address) ?? ""}
                   @click=${() => PhotoView(group, i)}
                 />`,

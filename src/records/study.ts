@@ -38,9 +38,11 @@ function row(lesson: Lesson): HTMLElement {
   li.className = "record lesson";
   li.dataset.number = String(number);
   render(
-    html`<div class="lesson-title">${lesson.className}-${lesson.teacherName}</div>
+    html`<div role="button" tabindex="0">
+      <div class="lesson-title">${lesson.className}-${lesson.teacherName}</div>
       <div class="record-date">${lesson.time}</div>
-      <div class="record-text">${conSize(lesson.content)}</div>`,
+      <div class="record-text">${conSize(lesson.content)}</div>
+    </div>`,
     li,
   );
   li.addEventListener("click", () => showBubble(number));

@@ -27,8 +27,10 @@ function loadList(childId: string): void {
           readTermComments(reply).map(
             (comment: TermCommentRecord) =>
               html`<li class="term-comment" @click=${() => roomEnter(comment.kgmCommentId)}>
-                <span class="term-comment-date">${comment.commentDate}${EN_SPACE}</span>
-                <img class="term-comment-arrow" alt="" src=${arrow} />
+                <span class="row-button" role="button" tabindex="0"
+                  ><span class="term-comment-date">${comment.commentDate}${EN_SPACE}</span>
+                  <img class="term-comment-arrow" alt="" src=${arrow}
+                /></span>
               </li>`,
           ),
           document.getElementById("list")!,

@@ -146,7 +146,9 @@ function addPicture(small: string, full: string): void {
   img.alt = "";
   const mark = document.createElement("a");
   mark.className = "picture-delete";
-  mark.setAttribute("aria-label", "删除");
+  mark.setAttribute("role", "button");
+  mark.tabIndex = 0;
+  mark.setAttribute("aria-label", "删除图片");
   mark.textContent = "×";
   cell.append(img, mark);
   const picture: Picture = { key: `key${state.n}`, small, full, cell };

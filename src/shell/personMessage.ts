@@ -96,10 +96,12 @@ function rowOf(m: PersonalMessage): HTMLElement {
   row.className = "msg";
   if (m.id !== null && m.id !== undefined) row.dataset.id = String(m.id);
   render(
-    html`<img class="icon" src=${mailIcon} alt="" />
-      <span class="title">${m.infoTitle}</span>
-      <span class="time">${m.createTime}</span>
-      <span class="chevron"></span>
+    html`<span class="row-button" role="button" tabindex="0"
+        ><img class="icon" src=${mailIcon} alt="" />
+        <span class="title">${m.infoTitle}</span>
+        <span class="time">${m.createTime}</span>
+        <span class="chevron"></span
+      ></span>
       <button class="trash" type="button" aria-label="删除" @click=${(e: Event) => remove(m, row, e)}>
         <img src=${trashIcon} alt="" />
       </button>`,

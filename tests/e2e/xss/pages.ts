@@ -3,7 +3,7 @@
 // A page that lands later is one more entry.
 import type { APIRequestContext, Frame, Page } from "@playwright/test";
 import type { SeedPosts } from "../../../devserver/handlers/article";
-import type { CampusScenario } from "../campusFixtures";
+import { parentOf, type CampusScenario } from "../campusFixtures";
 
 export interface SweepPage {
   /** The test's name; also the page id unless `id` says otherwise. */
@@ -69,19 +69,21 @@ const COMMENT_TEXTS = [
   "url:data.*.head_ico",
 ];
 
-/** Posts with likers and comments, so that a post draws everything it can. */
-function circlePosts(category: string, classId: string, from: number): SeedPosts {
+/** Posts with likers and comments, so that a post draws everything it can (the first post and comment the parent's own). */
+function circlePosts(category: string, classId: string, from: number, scenario: CampusScenario): SeedPosts {
+  const own = parentOf(scenario).parentId;
   return {
     category,
     classId,
     posts: Array.from({ length: 6 }, (_, i) => ({
       id: from - i,
+      ownerId: i === 0 ? own : "",
       content: "帖子",
       title: "家长",
       photoList: i % 2 ? ["http://127.0.0.1/p.png", "http://127.0.0.1/q.png"] : [],
       supports: ["甲", "乙"],
       commentsContent: [
-        { commentId: `c${i}a`, userId: "x", userName: "老师", contents: "评论" },
+        { commentId: `c${i}a`, userId: i === 0 ? own : "x", userName: "老师", contents: "评论" },
         { commentId: `c${i}b`, userId: "y", userName: "家长", contents: "回复" },
       ],
     })),
@@ -140,7 +142,7 @@ export const SWEEP: SweepPage[] = [
     address: "src/campus/contents2.html",
     scenario: "kindergarten",
     extras: { ccpage: false },
-    posts: circlePosts("kgm301", "CL30001", 9100),
+    posts: circlePosts("kgm301", "CL30001", 9100, "kindergarten"),
     replies: { api_article_list_by_category_order_by_id: POST_TEXTS, api_room_get: ["data.title"] },
     act: openCircle,
   },
@@ -149,7 +151,7 @@ export const SWEEP: SweepPage[] = [
     address: "src/campus/contents3.html",
     scenario: "training",
     extras: { ccpage: false },
-    posts: circlePosts("train303", "CL30003", 9200),
+    posts: circlePosts("train303", "CL30003", 9200, "training"),
     replies: {
       ...HOME_TEXTS,
       api_train_moments_select: ["data.2/2"],
@@ -162,7 +164,7 @@ export const SWEEP: SweepPage[] = [
     address: "src/campus/schoolMain.html",
     scenario: "school",
     extras: { ccpage: false },
-    posts: circlePosts("school304", "CL30004", 9300),
+    posts: circlePosts("school304", "CL30004", 9300, "school"),
     replies: { ...HOME_TEXTS, api_article_list_by_category_order_by_id: POST_TEXTS },
     act: openCircle,
   },
@@ -172,7 +174,7 @@ export const SWEEP: SweepPage[] = [
     scenario: "kindergarten",
     extras: { preate: false },
     storage: { vArticleId: "9100", vCmtType: "child" },
-    posts: circlePosts("kgm301", "CL30001", 9100),
+    posts: circlePosts("kgm301", "CL30001", 9100, "kindergarten"),
     replies: { api_article_list_comments: COMMENT_TEXTS },
   },
   {
@@ -181,7 +183,7 @@ export const SWEEP: SweepPage[] = [
     scenario: "kindergarten",
     extras: { preate: false },
     storage: { activinfo: JSON.stringify({ catagoryname: "act77", catagoryid: "77" }) },
-    posts: circlePosts("act77", "A1", 8000),
+    posts: circlePosts("act77", "A1", 8000, "kindergarten"),
     replies: { api_article_list_by_category_order_by_id: POST_TEXTS },
   },
   {
