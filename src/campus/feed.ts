@@ -31,7 +31,7 @@ import {
 import { userComm } from "../account/userComm";
 import logo from "./images/logo.svg";
 import menuIcon from "./images/menu.svg";
-import { dayOf, likerNameOf, lines } from "./postText";
+import { dayOf, isOwnBy, likerNameOf, lines } from "./postText";
 
 export { dayOf, likerNameOf, lines };
 
@@ -198,8 +198,7 @@ function photosView(p: Post): TemplateResult | typeof nothing {
 }
 
 /** Only the user's own posts and comments are deletable; without a user id nothing is. */
-const isMine = (authorId: string): boolean =>
-  source !== null && source.userId !== "" && authorId === source.userId;
+const isMine = (authorId: string): boolean => source !== null && isOwnBy(authorId, source.userId);
 
 function areaView(p: Post): TemplateResult {
   const mine = (c: CommentRecord): boolean => isMine(c.userId);
