@@ -32,8 +32,12 @@ test("the log-in page is white, as its own style asks over the common grey", asy
   await startApp(page);
   await page.evaluate(() => window.__device!.open("login", "src/shell/login.html", { ccpage: false }));
   await expect.poll(() => pageState(page, "login")).toBe("shown");
-  const body = page.frameLocator('iframe[name="login"]').locator("body");
-  await expect(body).toHaveCSS("background-color", "rgb(255, 255, 255)");
+  // the whole screen, above and below the form too
+  for (const element of ["html", "body"])
+    await expect(page.frameLocator('iframe[name="login"]').locator(element)).toHaveCSS(
+      "background-color",
+      "rgb(255, 255, 255)",
+    );
 });
 
 for (const path of PAGES) {
