@@ -88,7 +88,7 @@ test.describe("each home draws its title, tabs and tiles from its institution", 
       title: "禾芽第一小学",
       tabs: ["亲子桥", "聊天", "班级圈"],
       tiles: ["childdaylive", "notices", "teachersaid", "growup", "childpay", "termComment", "imspan"],
-      area: "#classCircle",
+      area: "#tileGrid",
       posts: 1,
     },
   ] as const;
