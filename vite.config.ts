@@ -1,5 +1,6 @@
 import { join, relative } from "node:path";
 import { defineConfig } from "vite";
+import { cssInSourceOrder } from "./tools/cssOrder";
 import { htmlFiles } from "./tools/htmlFiles";
 
 const root = import.meta.dirname;
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => {
   input.sw = join(root, "src/platform/web/sw.ts");
   return {
     base: "./",
+    plugins: [cssInSourceOrder()],
     // the host tells an address that is not one of the app's pages by this list
     define: { __HEYA_PAGES__: JSON.stringify(Object.keys(input).map((name) => `${name}.html`)) },
     build: {

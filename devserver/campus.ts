@@ -92,12 +92,12 @@ export const ROOM_LAYOUTS: Record<string, RoomLayout> = {
     option("1", "简介", "home", "{outside}/rooms/301/intro"),
     option("6", "社区", "community"),
   ]),
-  // school: the introduction first, so no tab is switched to at start
+  // school: the tile grid first, the introduction last
   "304": layout("school304", "41", [
-    option("1", "简介", "home", "{outside}/rooms/304/intro"),
     option("3", "亲子桥", "home"),
     option("4", "聊天", "community"),
     option("5", "班级圈", "news"),
+    option("1", "简介", "home", "{outside}/rooms/304/intro"),
   ]),
   // training institution: the class circle first
   "303": layout("train303", "51", [

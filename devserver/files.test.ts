@@ -118,4 +118,18 @@ describe("upload endpoint and public files", () => {
     expect([qr.status, qr.headers.get("content-type")]).toEqual([200, "image/png"]);
     expect((await fetch(`${base}/fixtures/missing.jpg`)).status).toBe(404);
   });
+
+  it("serves beside each fixture picture its full-width copy, as the image viewer asks for it", async () => {
+    for (const [name, copy] of [
+      ["photo.png", "photo2.png"],
+      ["wide.png", "wide2.png"],
+      ["pic.jpg", "pic2.jpg"],
+    ]) {
+      const small = Buffer.from(await (await fetch(`${base}/fixtures/${name}`)).arrayBuffer());
+      const full = await fetch(`${base}/fixtures/${copy}`);
+      expect(full.status, copy).toBe(200);
+      expect(Buffer.from(await full.arrayBuffer()).equals(small), copy).toBe(true);
+    }
+    expect((await fetch(`${base}/fixtures/qr2.png`)).status).toBe(404);
+  });
 });

@@ -132,13 +132,18 @@ function photo(width: number, height: number): Buffer {
   });
 }
 
-const fixtures = new Map<string, { type: string; data: () => Buffer }>([
+const pictures: [string, { type: string; data: () => Buffer }][] = [
   ["photo.png", { type: "image/png", data: () => photo(640, 480) }],
   ["wide.png", { type: "image/png", data: () => photo(1200, 600) }],
   [
     "pic.jpg",
     { type: "image/jpeg", data: () => readFileSync(resolve(import.meta.dirname, "fixtures/pic.jpg")) },
   ],
+];
+/** The seeded pictures stand for small copies: beside each, its full-width copy ("2" before the extension), as the publish page leaves it. */
+const fixtures = new Map([
+  ...pictures,
+  ...pictures.map(([name, f]) => [name.replace(/(\.\w+)$/, "2$1"), f] as const),
 ]);
 const fixtureCache = new Map<string, Buffer>();
 

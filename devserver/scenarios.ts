@@ -294,12 +294,12 @@ function seed(): Omit<Store, "scenario"> {
     [
       "20001",
       [
-        { teacherId: "13700000001", teacherName: "李老师", photoUrl: "" },
-        { teacherId: "13700000002", teacherName: "陈老师", photoUrl: "" },
+        { teacherId: "13700000001", teacherName: "李", photoUrl: "" },
+        { teacherId: "13700000002", teacherName: "陈", photoUrl: "" },
       ],
     ],
-    ["20004", [{ teacherId: "13700000004", teacherName: "赵老师", photoUrl: "" }]],
-    ["20003", [{ teacherId: "13700000003", teacherName: "孙老师", photoUrl: "" }]],
+    ["20004", [{ teacherId: "13700000004", teacherName: "赵", photoUrl: "" }]],
+    ["20003", [{ teacherId: "13700000003", teacherName: "孙", photoUrl: "" }]],
   ]);
   const config = new Map<string, string>([
     ["upload|thumbUrl", "{app}/files/thumb"],

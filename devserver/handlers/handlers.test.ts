@@ -272,8 +272,8 @@ describe("changes show in the next read", () => {
     expect(typeof (await get("cmd=api_config_server_time")).data.serverTime).toBe("number");
     const teachers = await post("api_get_teacher_by_childId", { childId: "20001" });
     expect(teachers.teachers).toEqual([
-      expect.objectContaining({ teacherName: "李老师" }),
-      expect.objectContaining({ teacherName: "陈老师" }),
+      expect.objectContaining({ teacherName: "李" }),
+      expect.objectContaining({ teacherName: "陈" }),
     ]);
     await reset();
     expect((await userInfo("13800000001")).sF_UserName).toBe("豆豆妈妈");

@@ -32,7 +32,7 @@ import { userComm } from "../account/userComm";
 import logo from "./images/logo.svg";
 // the dark variant: the header's white menu icon would not show on a post
 import menuIcon from "./images/post-menu.svg";
-import { dayOf, likerNameOf, lines } from "./postText";
+import { dayOf, isOwnBy, likerNameOf, lines } from "./postText";
 
 export { dayOf, likerNameOf, lines };
 
@@ -205,8 +205,7 @@ function photosView(p: Post): TemplateResult | typeof nothing {
 }
 
 /** Only the user's own posts and comments are deletable; without a user id nothing is. */
-const isMine = (authorId: string): boolean =>
-  source !== null && source.userId !== "" && authorId === source.userId;
+const isMine = (authorId: string): boolean => source !== null && isOwnBy(authorId, source.userId);
 
 function areaView(p: Post): TemplateResult {
   const mine = (c: CommentRecord): boolean => isMine(c.userId);

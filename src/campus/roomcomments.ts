@@ -17,7 +17,7 @@ import {
   warning,
   wfui,
 } from "../framework";
-import { dayOf, lines } from "./postText";
+import { dayOf, isOwnBy, lines } from "./postText";
 
 const DIALOG_ID = "commentDialog";
 const commands = familyCallers(articleCommands);
@@ -77,7 +77,7 @@ function showCommentsList(): void {
             <div class="comment-text">${lines(c.contents)}</div>
             <div class="post-date">
               <span class="date">${c.commentTime === null ? "" : dayOf(c.commentTime)}</span>${
-                c.userId === userId
+                isOwnBy(c.userId, userId)
                   ? html`<a
                       class="comment-del"
                       role="button"

@@ -146,7 +146,7 @@ export function tabsView(tabs: readonly TabView[], onTap: (optionId: string) => 
         style="width: ${width}"
         @click=${() => onTap(t.optionId)}
         ><span class="room-tab-name">${t.optionName}</span
-        ><span id=${TAB_BADGES[t.optionName] ?? nothing} class="badge tab-badge" hidden></span
+        ><span id=${TAB_BADGES[t.optionName] ?? "red"} class="badge tab-badge" hidden></span
       ></a>`,
   )}`;
 }

@@ -34,7 +34,7 @@ export { DIALOG_DELAY, wfui } from "./wfui";
 export { share, SHARE_ENTRIES } from "./share";
 export { commLogic } from "./commLogic";
 export { recordChannel } from "./recordChannel";
-export { IMAGE_FOLDER, publicAddress, uploadFileName } from "./uploadNaming";
+export { IMAGE_FOLDER, pictureStamps, publicAddress, uploadFileName } from "./uploadNaming";
 export { redDot, COUNTERS, type Counter, type CounterSet } from "./redDot";
 export { pushService, PUSH_DATA_RECIPIENTS, type PushCallback } from "./pushService";
 export { pullRefresh, type PullRefresh, type PullRefreshOptions } from "./pullRefresh";

@@ -175,6 +175,8 @@ function showNavRedDot(elementId: string, text: string): void {
   if (!el) return;
   el.textContent = text;
   el.hidden = text === "";
+  // the marker "." is drawn as a bare dot, not as a full stop in a badge
+  el.classList.toggle("marker", text === ".");
 }
 
 function initNavRedDot(pairs: [string, number][]): void {

@@ -27,6 +27,21 @@ export function uploadFileName(
   return `${idPart(userId)}_${Math.trunc(kind)}_${String(stamp).replace(/\D/g, "")}${suffix.replace(/[^0-9]/g, "")}${extensionOf(source)}`;
 }
 
+/**
+ * The stamps of one page's pictures: the stamp asked for, or when a picture of
+ * the page already has it, the next millisecond that none has, so that no two
+ * pictures share a file name and no upload overwrites another.
+ */
+export function pictureStamps(): (wanted: number | string) => string {
+  const given = new Set<number>();
+  return (wanted) => {
+    let stamp = Number(String(wanted).replace(/\D/g, "")) || 0;
+    while (given.has(stamp)) stamp++;
+    given.add(stamp);
+    return String(stamp);
+  };
+}
+
 /** The public address of an uploaded file: base, "/", user id, "/", folder, "/", file name. */
 export function publicAddress(
   imageUrl: string,

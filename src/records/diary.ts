@@ -3,13 +3,12 @@
 // institution, each turned into one cache record of the child home's timeline.
 import {
   pictureBase,
-  resolvePicture,
   type ArticleRecord,
   type GrowthPhotoRecord,
   type TeacherWordsRecord,
 } from "../commands";
-import { checkUrl, commUtil } from "../framework";
-import { perRow, SLOTS } from "./pictures";
+import { commUtil } from "../framework";
+import { perRow, slotPictures, SLOTS } from "./pictures";
 
 export type EntryKind = "A" | "JL" | "JP";
 
@@ -17,9 +16,9 @@ export type EntryKind = "A" | "JL" | "JP";
 export interface PhotoBlock {
   /** Cells per row: 1, 2 or 3. */
   perRow: number;
-  /** The first eight picture addresses, checked; "" where there is none or it may not be loaded. */
+  /** The entry's loadable pictures, without gaps, then "" up to eight. */
   slots: string[];
-  /** The slot positions that get a cell, in order. */
+  /** The slot positions that get a cell, in order: one per picture. */
   cells: number[];
 }
 
@@ -101,17 +100,22 @@ function dateText(ms: number | null): string {
 
 /**
  * The photo block of a list of picture addresses in their places: n is the
- * number of pictures the record holds; a cell stands for each picture among
- * the first n places whose address may be loaded.
+ * number of pictures the record holds, which sets the cells per row. Empty
+ * places and addresses that may not be loaded are left out, so the pictures
+ * stand from the first cell on and a cell's position is the picture's place
+ * in what the viewer is handed.
  */
-export function photoBlock(places: readonly string[], n: number): PhotoBlock | "" {
-  const slots = Array.from({ length: SLOTS }, (_, i) => {
-    const address = (places[i] ?? "").trim();
-    return address === "" ? "" : (checkUrl(address) ?? "");
-  });
-  const cells: number[] = [];
-  for (let i = 0; i < Math.min(n, SLOTS); i++) if (slots[i] !== "") cells.push(i);
-  return cells.length === 0 ? "" : { perRow: perRow(n), slots, cells };
+export function photoBlock(places: readonly string[], n: number, base = ""): PhotoBlock | "" {
+  const pictures = slotPictures(
+    places.map((p) => p.trim()),
+    base,
+  );
+  if (pictures.length === 0) return "";
+  return {
+    perRow: perRow(n),
+    slots: Array.from({ length: SLOTS }, (_, i) => pictures[i] ?? ""),
+    cells: pictures.map((_, i) => i),
+  };
 }
 
 const SHOWN = "shown";
@@ -179,9 +183,7 @@ export function teacherWordsEntry(record: TeacherWordsRecord, ctx: DiaryContext)
 
 /** Picture places of an institution record, resolved against the base of its web address. */
 function institutionPhotos(places: readonly string[], webUri: string): PhotoBlock | "" {
-  const base = pictureBase(webUri);
-  const resolved = places.map((p) => (p === "" ? "" : resolvePicture(p, base)));
-  return photoBlock(resolved, places.filter((p) => p !== "").length);
+  return photoBlock(places, places.filter((p) => p.trim() !== "").length, pictureBase(webUri));
 }
 
 /** A kindergarten's growth-photo record. */

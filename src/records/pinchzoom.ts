@@ -135,16 +135,25 @@ function inView(): Slide | undefined {
   return slides[current];
 }
 
+/** From a tap on save to its outcome: a second tap saves nothing more. */
+let saving = false;
+
 function save(): void {
+  if (saving) return;
+  saving = true;
   const slide = inView();
   const url = slide?.picture.getAttribute("src") ?? "";
+  const done = (text: string): void => {
+    saving = false;
+    warning(text);
+  };
   image.saveUrl({
     url: url === "" ? "" : new URL(url, location.href).href,
     filename: `heya${Date.now()}.jpg`,
     overwrite: true,
     autoWait: true,
-    cbSuccess: () => warning(TEXTS.saved),
-    cbFailed: () => warning(TEXTS.saveFailed),
+    cbSuccess: () => done(TEXTS.saved),
+    cbFailed: () => done(TEXTS.saveFailed),
   });
 }
 

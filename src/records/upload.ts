@@ -17,6 +17,7 @@ import {
   nativeAlert,
   nativeSheet,
   path,
+  pictureStamps,
   publicAddress,
   uploadFileName,
   uploader,
@@ -99,6 +100,9 @@ const state = {
   /** The picture keys whose small and full-width copies reached the server. */
   uploaded: { small: "", full: "" },
 };
+
+/** Two pictures that load in the same millisecond still get names of their own. */
+const stamps = pictureStamps();
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -189,7 +193,7 @@ function prepare(picked: string, stamp: (() => string) | string): void {
     preparingDone();
   };
   naturalSize(source).then(({ width }) => {
-    const at = typeof stamp === "string" ? stamp : stamp();
+    const at = stamps(typeof stamp === "string" ? stamp : stamp());
     const small = IMAGE_FOLDER + uploadFileName(state.userId, PHOTO_KIND, at, source);
     const full = IMAGE_FOLDER + uploadFileName(state.userId, PHOTO_KIND, at, source, "2");
     let written = 0;

@@ -90,7 +90,7 @@ test.describe("each home draws its title, tabs and tiles from its institution", 
       title: "禾芽第一小学",
       tabs: ["亲子桥", "聊天", "班级圈"],
       tiles: ["childdaylive", "notices", "teachersaid", "growup", "childpay", "termComment", "imspan"],
-      area: "#classCircle",
+      area: "#tileGrid",
       posts: 1,
     },
   ] as const;
@@ -160,7 +160,7 @@ test.describe("tabs and tiles", () => {
     const frame = await home(page, dev, "kindergarten");
     await expect.poll(() => tabNames(frame)).toHaveLength(3);
     await tap(frame, "#tabBar .room-tab:nth-child(2)");
-    await expect(frame.locator("#teacherList .teacher-row")).toHaveText(["李老师老师", "陈老师老师"]);
+    await expect(frame.locator("#teacherList .teacher-row")).toHaveText(["李老师", "陈老师"]);
     for (const hidden of ["#tileGrid", "#classCircle", "#menuIcon", "#postButton"])
       await expect(frame.locator(hidden)).toBeHidden();
     await tap(frame, "#tabBar .room-tab:nth-child(3)");
@@ -174,7 +174,7 @@ test.describe("tabs and tiles", () => {
       extras: { ccpage: true, preate: false },
     });
     expect(await storage(page, "toImUserId")).toBe("13700000002");
-    expect(await storage(page, "toImUserName")).toBe("陈老师");
+    expect(await storage(page, "toImUserName")).toBe("陈");
   });
 
   const TILES: { scenario: CampusScenario; roomId: string | null; tiles: [string, string, string][] }[] = [

@@ -382,7 +382,7 @@ test("comment bar: empty refused, a failure keeps the text, an add redraws the a
 });
 
 test.describe("comment page", () => {
-  async function comments(page: Page, dev: Dev, request: APIRequestContext) {
+  async function comments(page: Page, dev: Dev, request: APIRequestContext, { noUser = false } = {}) {
     const me = ME.kindergarten;
     await dev.reset("kindergarten");
     await seed(request, "kindergarten", [
@@ -393,21 +393,33 @@ test.describe("comment page", () => {
           { commentId: "k1", userId: me, userName: "豆豆妈妈", contents: "我的<br />第二行" },
           { commentId: "k2", userId: me, userName: "豆豆妈妈", contents: "我的二" },
           { commentId: "k3", userId: "x", userName: `<b onmouseover="1">李老师</b>`, contents: "<i>斜</i>" },
+          ...(noUser ? [{ commentId: "k4", userId: "", userName: "", contents: "无名" }] : []),
         ],
       },
     ]);
     await startApp(page);
     await signIn(page, parentOf("kindergarten"));
-    await page.evaluate(() => {
+    await page.evaluate((signedOut) => {
+      if (signedOut) localStorage.removeItem("parentId");
       localStorage.setItem("vArticleId", "600");
       localStorage.setItem("vCmtType", "child");
       window.__device!.open("roomcomments", "src/campus/roomcomments.html", { preate: false });
-    });
+    }, noUser);
     await expect.poll(() => pageState(page, "roomcomments")).toBe("shown");
     const frame = page.frame({ name: "roomcomments" })!;
-    await expect(frame.locator("#commentList .comment-item")).toHaveCount(3);
+    await expect(frame.locator("#commentList .comment-item")).toHaveCount(noUser ? 4 : 3);
     return frame;
   }
+
+  test("without a stored user id no comment is own, not even one whose author id is empty", async ({
+    page,
+    dev,
+    request,
+  }) => {
+    const frame = await comments(page, dev, request, { noUser: true });
+    await expect(frame.locator('[data-comment="k4"] .comment-text')).toHaveText("无名");
+    await expect(frame.locator(".comment-del")).toHaveCount(0);
+  });
 
   test("lists, own 删除 only, deletes the confirmed one; text is text", async ({ page, dev, request }) => {
     const frame = await comments(page, dev, request);

@@ -211,6 +211,46 @@ test("the activity copy posts to the activity's category and tells the exchange 
   await expect.poll(() => feed.evaluate(() => window.probe.received)).toEqual([{ type: "commit.massage" }]);
 });
 
+test("the activity copy: a pick of four pictures that load in one millisecond uploads four files of their own", async ({
+  page,
+  dev,
+  request,
+  baseURL,
+}) => {
+  // the phone's clock stands still, so every picture loads "at the same time"
+  await page.clock.setFixedTime(new Date("2026-12-24T10:00:00+08:00"));
+  await signInAs(page, dev, "kindergarten", {
+    activinfo: JSON.stringify({ catagoryname: "亲子运动会交流", catagoryid: "77" }),
+  });
+  const feed = await opener(page, "communicate");
+  await feed.evaluate(() => {
+    const s = window.probe.ajaxServlet;
+    s.storage.put("contentType", "class");
+    s.base.openUrl("massage1ss", "../../../src/records/upload.html?copy=activity", null, { preate: false });
+  });
+  await expect.poll(() => pageState(page, "massage1ss")).toBe("shown");
+  await pickPictures(page, [
+    "/fixtures/photo.png",
+    "/fixtures/wide.png",
+    "/fixtures/pic.jpg",
+    "/fixtures/photo.png",
+  ]);
+  await expect(composer(page).locator("#pictures > li:not(#addPicture) img")).toHaveCount(4);
+  await composer(page).locator("#publish").click();
+  await expect.poll(() => pageState(page, "massage1ss")).toBe("absent");
+  const [small, full] = (await uploads(request)).map((u) => u.files.map((f) => f.filename));
+  expect(new Set(small).size).toBe(4);
+  expect(new Set(full).size).toBe(4);
+  const [post] = await posts(dev);
+  const photos = post!.PhotoList!.trim().split(",");
+  expect(photos).toEqual(small!.map((name) => `${baseURL}files/10001/user/${name}`));
+  // each address holds its own picture: the wide one among them
+  const widths = await Promise.all(photos.map((a) => pictureSize(page, a)));
+  expect(widths.map(([w]) => w)).toEqual([300, 300, 300, 300]);
+  const heights = widths.map(([, h]) => h).sort((a, b) => a - b);
+  expect(heights).toEqual([150, 225, 225, 225]);
+});
+
 test("an upload ending with status 500 posts nothing and keeps the pictures; a refused gallery shows the help", async ({
   page,
   dev,

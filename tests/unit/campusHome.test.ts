@@ -161,10 +161,10 @@ describe("room tabs", () => {
     },
   );
 
-  it("gives the chat and tile-grid tabs their own badges", async () => {
+  it("gives the chat and tile-grid tabs their own badges, every other tab the badge red", async () => {
     await builtHome("contents2", [...STANDARD_TABS, ["7", "活动"]]);
     const badgeIds = [...document.querySelectorAll("#tabBar .tab-badge")].map((b) => b.id);
-    expect(badgeIds).toEqual(["red_qzq", "red_im", "", ""]);
+    expect(badgeIds).toEqual(["red_qzq", "red_im", "red", "red"]);
   });
 
   it("the tile-grid tab's badge marks unread tile counters as soon as the tab is drawn", async () => {

@@ -106,6 +106,7 @@ export function createHostUi(root: HTMLElement): HostUi {
     pickers: [],
   };
   const openWaiting = new Set<HTMLElement>();
+  let shownToast: HTMLElement | null = null;
   const dialogs: OpenDialog[] = [];
 
   function openDialog(
@@ -166,9 +167,15 @@ export function createHostUi(root: HTMLElement): HostUi {
     },
     toast(text) {
       record.toasts.push(text);
+      // as on the phone, a new toast takes the place of the one still showing
+      shownToast?.remove();
       const t = el("div", "native-toast", text);
+      shownToast = t;
       root.appendChild(t);
-      window.setTimeout(() => t.remove(), TOAST_MS);
+      window.setTimeout(() => {
+        t.remove();
+        if (shownToast === t) shownToast = null;
+      }, TOAST_MS);
     },
     alert(message, dismissed, title, button) {
       const rec: DialogRecord = { kind: "alert", message, buttons: [button ?? "确定"] };

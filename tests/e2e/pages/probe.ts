@@ -7,6 +7,7 @@ import {
   pushService,
   redDot,
   sanitizedFragment,
+  warning,
 } from "../../../src/framework";
 
 const received: unknown[] = [];
@@ -32,6 +33,7 @@ const probe = {
   appHelper,
   redDot,
   pushService,
+  warning,
   /** Takes pushes the way the main pages do. */
   registerPush: () => {
     redDot.init();

@@ -2,6 +2,7 @@
 // kindergarten and the training institution.
 import type { Page } from "@playwright/test";
 import { expect, pageState, test } from "../fixtures";
+import { longPress, PHONE, swipe as fingerSwipe } from "../phone";
 import {
   expectNeutralised,
   KINDERGARTEN,
@@ -13,66 +14,82 @@ import {
   TRAINING,
 } from "./records";
 
+/** A finger across the phone's screen at mid-height; a quick swipe's fling settles before the next. */
 async function swipe(page: Page, from: number, to: number): Promise<void> {
-  await page.mouse.move(from, 300);
-  await page.mouse.down();
-  await page.mouse.move((from + to) / 2, 300);
-  await page.mouse.move(to, 300);
-  await page.mouse.up();
+  await fingerSwipe(page, { x: from, y: 400 }, { x: to, y: 400 });
+  await page.waitForTimeout(500);
 }
 
-test("check-in photos are grouped by time, three to a row; the viewer counts, swipes and closes", async ({
-  page,
-  dev,
-  baseURL,
-}) => {
-  const { view } = await openRecord(page, "showImg", "showImg.html", KINDERGARTEN, {
-    showImg_tDate: "2017-04-11",
+test.describe("on a phone", () => {
+  test.use(PHONE);
+
+  test("check-in photos are grouped by time, three to a row; the viewer counts, swipes and closes", async ({
+    page,
+    dev,
+    baseURL,
+  }) => {
+    const { view } = await openRecord(page, "showImg", "showImg.html", KINDERGARTEN, {
+      showImg_tDate: "2017-04-11",
+    });
+    await expect(view.locator(".check-in-time")).toHaveText(["2017-04-11 07:45", "2017-04-11 17:32"]);
+    expect(await sent(dev.requests, "api_kgm_get_img_today")).toEqual([
+      { childId: 20001, dateTime: "2017-04-11" },
+    ]);
+    const first = view.locator(".check-in").first().locator(".thumb");
+    await expect(first).toHaveCount(3);
+    await expect(first.nth(1)).toHaveAttribute("src", `${baseURL}fixtures/wide.png?checkin=2017-04-11-2`);
+    await expect(view.locator(".check-in").nth(1).locator(".thumb")).toHaveCount(1);
+    // three square cells of a row share one line
+    const boxes = await first.evaluateAll((imgs) => imgs.map((i) => i.getBoundingClientRect().toJSON()));
+    expect(new Set(boxes.map((b: DOMRect) => b.top)).size).toBe(1);
+    expect(boxes.every((b: DOMRect) => Math.abs(b.width - b.height) < 1)).toBe(true);
+    await expect
+      .poll(() => first.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+
+    await first.nth(1).tap();
+    const viewer = view.locator("#photoView");
+    await expect(viewer).toBeVisible();
+    await expect(view.locator("#photoCount")).toHaveText("2/3");
+    await expect(view.locator("#photoStrip img")).toHaveCount(3);
+    // on a phone held upright every landscape picture fills the screen's width
+    await expect(view.locator("#photoStrip img")).toHaveClass(["fill-width", "fill-width", "fill-width"]);
+    expect(await view.locator("html").getAttribute("class")).toContain("no-scroll");
+    await swipe(page, 300, 60);
+    await expect(view.locator("#photoCount")).toHaveText("3/3");
+    await swipe(page, 300, 60);
+    await expect(view.locator("#photoCount")).toHaveText("3/3");
+    await expect(view.locator("#photoStrip")).toHaveAttribute("style", /translateX\(-200vw\)/);
+    await swipe(page, 60, 300);
+    await expect(view.locator("#photoCount")).toHaveText("2/3");
+    // a finger that moves less than a swipe changes nothing
+    await swipe(page, 200, 180);
+    await expect(view.locator("#photoCount")).toHaveText("2/3");
+    await expect(viewer).toBeVisible();
+    await swipe(page, 60, 300);
+    await expect(view.locator("#photoCount")).toHaveText("1/3");
+    await swipe(page, 60, 300);
+    await expect(view.locator("#photoCount")).toHaveText("1/3");
+    await expect(view.locator("#photoStrip")).toHaveCSS("transition-duration", "0.3s");
+    // a tap, and a finger held still and lifted, close the viewer
+    await page.touchscreen.tap(187, 400);
+    await expect(viewer).toBeHidden();
+    expect(await view.locator("html").getAttribute("class")).not.toContain("no-scroll");
+    await first.nth(0).tap();
+    await expect(viewer).toBeVisible();
+    await longPress(page, { x: 187, y: 400 }, 1000);
+    await expect(viewer).toBeHidden();
+
+    // the afternoon group has a viewer of its own
+    await view.locator(".check-in").nth(1).locator(".thumb").tap();
+    await expect(view.locator("#photoCount")).toHaveText("1/1");
+    await page.touchscreen.tap(187, 400);
+
+    // the phone turned: the same pictures are narrower than the screen and fill its height
+    await page.setViewportSize({ width: 812, height: 375 });
+    await first.nth(1).tap();
+    await expect(view.locator("#photoStrip img")).toHaveClass(["fill-height", "fill-height", "fill-height"]);
   });
-  await expect(view.locator(".check-in-time")).toHaveText(["2017-04-11 07:45", "2017-04-11 17:32"]);
-  expect(await sent(dev.requests, "api_kgm_get_img_today")).toEqual([
-    { childId: 20001, dateTime: "2017-04-11" },
-  ]);
-  const first = view.locator(".check-in").first().locator(".thumb");
-  await expect(first).toHaveCount(3);
-  await expect(first.nth(1)).toHaveAttribute("src", `${baseURL}fixtures/wide.png?checkin=2017-04-11-2`);
-  await expect(view.locator(".check-in").nth(1).locator(".thumb")).toHaveCount(1);
-  // three square cells of a row share one line
-  const boxes = await first.evaluateAll((imgs) => imgs.map((i) => i.getBoundingClientRect().toJSON()));
-  expect(new Set(boxes.map((b: DOMRect) => b.top)).size).toBe(1);
-  expect(boxes.every((b: DOMRect) => Math.abs(b.width - b.height) < 1)).toBe(true);
-  await expect
-    .poll(() => first.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
-    .toBe(true);
-
-  await first.nth(1).click();
-  const viewer = view.locator("#photoView");
-  await expect(viewer).toBeVisible();
-  await expect(view.locator("#photoCount")).toHaveText("2/3");
-  await expect(view.locator("#photoStrip img")).toHaveCount(3);
-  // the wide picture fills the screen's width, the others its height
-  await expect(view.locator("#photoStrip img").nth(1)).toHaveClass("fill-width");
-  await expect(view.locator("#photoStrip img").nth(0)).toHaveClass("fill-height");
-  expect(await view.locator("html").getAttribute("class")).toContain("no-scroll");
-  await swipe(page, 600, 300);
-  await expect(view.locator("#photoCount")).toHaveText("3/3");
-  await swipe(page, 600, 300);
-  await expect(view.locator("#photoCount")).toHaveText("3/3");
-  await expect(view.locator("#photoStrip")).toHaveAttribute("style", /translateX\(-200vw\)/);
-  await swipe(page, 300, 600);
-  await expect(view.locator("#photoCount")).toHaveText("2/3");
-  await swipe(page, 300, 600);
-  await expect(view.locator("#photoCount")).toHaveText("1/3");
-  await swipe(page, 300, 600);
-  await expect(view.locator("#photoCount")).toHaveText("1/3");
-  await expect(view.locator("#photoStrip")).toHaveCSS("transition-duration", "0.3s");
-  await page.mouse.click(400, 400);
-  await expect(viewer).toBeHidden();
-  expect(await view.locator("html").getAttribute("class")).not.toContain("no-scroll");
-
-  // the afternoon group has a viewer of its own
-  await view.locator(".check-in").nth(1).locator(".thumb").click();
-  await expect(view.locator("#photoCount")).toHaveText("1/1");
 });
 
 test("check-in photos that fail, or a child id that is no integer, show the failure toast", async ({

@@ -428,13 +428,14 @@ describe("rows", () => {
     await h.tap(cells[1]!);
     const viewer = h.fake.created.at(-1)!;
     expect(viewer.id).toBe("pinchzoom");
-    expect(viewer.url).toBe("http://app.test/src/records/pinchzoom.html?k=2");
+    // the address that may not be loaded leaves no gap: the viewer opens on the tapped picture
+    expect(viewer.url).toBe("http://app.test/src/records/pinchzoom.html?k=1");
     expect(viewer.extras).toEqual({
       ccpage: true,
       preate: false,
       url0: "http://pic.test/1.jpg",
-      url1: "",
-      url2: "http://pic.test/3.jpg",
+      url1: "http://pic.test/3.jpg",
+      url2: "",
       url3: "",
       url4: "",
       url5: "",
@@ -442,6 +443,37 @@ describe("rows", () => {
       url7: "",
     });
     expect(h.fake.waitingShown()).toBe(0);
+  });
+
+  it("an institution record with empty slots shows every picture; a cell opens the viewer on its own", async () => {
+    const h = await openRecordsPage("childhome");
+    const slots = { img1: "", img2: "../../../up/2.jpg", img3: "", img4: "http://cdn.test/4.jpg" };
+    await kindergartenLoad(h, EMPTY, EMPTY, {
+      ret: 1,
+      data: [
+        {
+          id: 904,
+          kgmWebUri: "http://kgm.test/kgm/web/index.aspx",
+          ...slots,
+          promulgateTime: local(BASE),
+          photoDescribe: "两张",
+        },
+      ],
+    });
+    const cells = document.querySelectorAll<HTMLElement>("#diaryList .photo-cell");
+    expect([...cells].map((c) => c.querySelector("img")!.getAttribute("src"))).toEqual([
+      "http://kgm.test/kgm/up/2.jpg",
+      "http://cdn.test/4.jpg",
+    ]);
+    expect(cells[0]!.className).toContain("per-row-2");
+    await h.tap(cells[1]!);
+    const viewer = h.fake.created.at(-1)!;
+    expect(viewer.url).toBe("http://app.test/src/records/pinchzoom.html?k=1");
+    expect(viewer.extras).toMatchObject({
+      url0: "http://kgm.test/kgm/up/2.jpg",
+      url1: "http://cdn.test/4.jpg",
+      url2: "",
+    });
   });
 });
 

@@ -125,15 +125,15 @@ describe("photo blocks", () => {
     expect(block && block.cells).toEqual([...Array(n).keys()]);
   });
 
-  it("keeps eight slots, gives no cell to an address that may not be loaded, and none past the eighth", () => {
+  it("takes the first eight places, leaves out what may not be loaded and closes the gaps", () => {
     const block = photoBlock(
       [a, "javascript:alert(1)", " http://pic.test/b.jpg ", "", ...Array(6).fill(a)],
       10,
     );
     expect(block).toEqual({
       perRow: 3,
-      slots: [a, "", "http://pic.test/b.jpg", "", a, a, a, a],
-      cells: [0, 2, 4, 5, 6, 7],
+      slots: [a, "http://pic.test/b.jpg", a, a, a, a, "", ""],
+      cells: [0, 1, 2, 3, 4, 5],
     });
     expect(photoBlock([], 0)).toBe("");
     expect(photoBlock(["relative/x.jpg"], 1)).toBe("");

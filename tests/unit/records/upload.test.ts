@@ -449,6 +449,31 @@ describe("publishing", () => {
     expect(h.fake.storage.get("todaycontent")).toBe(TODAY);
   });
 
+  it("the activity copy stamps each picture when it loads; four that load in one millisecond get four names", async () => {
+    const h = await composer("class", {
+      query: "copy=activity",
+      storage: { activinfo: JSON.stringify({ catagoryname: "交流77", catagoryid: "77" }) },
+    });
+    await h.answer(CLASS, { ret: 1, data: { kgmClassID: "CL30001" } });
+    // the clock stands still: every picture loads at NOW
+    await pick(h, ["_doc/gallery/1.png", "_doc/gallery/2.png", "_doc/gallery/3.png", "_doc/gallery/4.png"]);
+    const targets = h.fake.compressions.map((c) => c.target);
+    expect(targets.filter((_, i) => i % 2 === 0)).toEqual([
+      "_doc/image/10001_1_1798281000123.png",
+      "_doc/image/10001_1_1798281000124.png",
+      "_doc/image/10001_1_1798281000125.png",
+      "_doc/image/10001_1_1798281000126.png",
+    ]);
+    expect(new Set(targets).size).toBe(8);
+    await compressAll(h);
+    // a camera photo taken in the same millisecond takes the next free one
+    await h.tap("addPicture");
+    h.fake.sheets.at(-1)!.answered(1);
+    h.fake.nextPhoto("_doc/camera/IMG_1.jpg");
+    for (let i = 0; i < 6; i++) await Promise.resolve();
+    expect(h.fake.compressions.at(-2)!.target).toBe("_doc/image/10001_1_1798281000127.jpg");
+  });
+
   it("the activity copy without its activity refuses to post", async () => {
     const h = await composer("class", { query: "copy=activity" });
     await h.answer(CLASS, { ret: 1, data: { kgmClassID: "CL30001" } });
