@@ -1,7 +1,7 @@
 // The fee task list and its history: rows from the server's tasks, their order
 // and status, the ticker of recent payments, and the road to a bill.
 import { setting } from "../../../devserver/env";
-import { expect, pageState, test } from "../fixtures";
+import { expect, test } from "../fixtures";
 import {
   KINDERGARTEN,
   keyLog,
