@@ -188,3 +188,23 @@ test.describe("a row tap", () => {
     });
   }
 });
+
+test.describe("the menu's 缴费历史", () => {
+  for (const [child, path, history] of [
+    [KINDERGARTEN, "childpayList.html", "/src/payment/childpayListHt.html"],
+    [SCHOOL, "childpayList.html?variant=school", "/src/payment/childpayListHt.html?variant=school"],
+  ] as const) {
+    test(`opens ${history}`, async ({ page }) => {
+      await signedIn(page, child);
+      const view = await openFee(page, "childpayList", path);
+      await expect(view.locator("#history")).toBeHidden();
+      await view.locator("#menuBtn").click();
+      await expect(view.locator("#menu li")).toHaveText(["缴费历史"]);
+      await view.locator("#history").click();
+      expect(await opened(page, "childpayListHt")).toEqual({
+        path: history,
+        extras: { ccpage: true, preate: false },
+      });
+    });
+  }
+});
