@@ -1,7 +1,16 @@
 // What the checkout pages share around the pay button: the wait mask's content,
 // the channel sheet over its dim layer, and the withholding agreement's tick box.
+import { html, render } from "lit-html";
+import { CHANNELS, type ChannelCode } from "./bill";
 import type { PayComm } from "./payComm";
+import alipay from "./images/alipay.svg";
+import ccb from "./images/ccb.svg";
+import check from "./images/check.svg";
+import epay from "./images/epay.svg";
+import pingan from "./images/pingan.svg";
+import qinghecard from "./images/qinghecard.svg";
 import spinner from "./images/spinner.svg";
+import yiwangtong from "./images/yiwangtong.svg";
 
 /** The hint the mask shows once a payment went on outside the app. */
 export const MASK_HINT = "支付完成后点击左上角返回";
@@ -27,6 +36,29 @@ export function buildWaitMask(mask: HTMLElement): void {
   hint.textContent = MASK_HINT;
   hint.hidden = true;
   mask.replaceChildren(name, hint);
+}
+
+const ICONS: Record<ChannelCode, string> = { epay, qinghecard, ccb, pingan, alipay, yiwangtong };
+
+/**
+ * Draws the sheet's cells, one per channel in the sheet's order (`cell_<code>`),
+ * each hidden until the institution offers it, its check mark hidden until chosen.
+ */
+export function renderChannelCells(list: HTMLElement): void {
+  render(
+    CHANNELS.map(
+      (c) =>
+        html`<li id=${`cell_${c.code}`} class="sheet-cell" data-channel=${c.code} role="button" hidden>
+          <img class="sheet-icon" alt="" src=${ICONS[c.code]} />
+          <div class="sheet-text">
+            <div class="sheet-label">${c.label}</div>
+            <div class="sheet-sub">${c.subtitle}</div>
+          </div>
+          <img class="sheet-check" alt="" src=${check} hidden />
+        </li>`,
+    ),
+    list,
+  );
 }
 
 /** How long the sheet takes to slide down; the dim layer goes when it has. */

@@ -34,7 +34,7 @@ import {
   type BillStatus,
   type ChannelCode,
 } from "./bill";
-import { buildWaitMask, channelSheet, checkAgreement } from "./checkout";
+import { buildWaitMask, channelSheet, checkAgreement, renderChannelCells } from "./checkout";
 import { NETWORK_TOAST } from "./feeList";
 import { billItemNames, billLines, payPoints, shownAmount } from "./feeRows";
 import { openPage, PAGES } from "./pages";
@@ -351,6 +351,7 @@ ajaxServlet.base.ready(() => {
   ajaxServlet.onMessage = (message) => {
     if (asRecord(message).type === "back.refresh") pageInit();
   };
+  renderChannelCells(el("sheetCells"));
   for (const c of CHANNELS) sheet.onRow(el(`cell_${c.code}`), () => selectPayC(c.code));
   const mask = el("waitMask");
   buildWaitMask(mask);

@@ -6,6 +6,7 @@ import {
   message,
   openFee,
   opened,
+  rowsOf,
   reply,
   SCHOOL,
   seedFees,
@@ -13,18 +14,6 @@ import {
   signedIn,
   toasts,
 } from "./fees";
-
-const rowsOf = (view: import("@playwright/test").FrameLocator) =>
-  view
-    .locator("#payListHt .fee-row")
-    .evaluateAll((rows) =>
-      rows.map((r) => [
-        r.querySelector(".fee-id")!.textContent,
-        r.querySelector(".fee-title")!.textContent,
-        r.querySelector(".fee-amount")!.textContent,
-        r.querySelector(".fee-status")!.textContent,
-      ]),
-    );
 
 test("the selected child's paid tasks, latest first, equal times the later record first; no look-up", async ({
   page,
@@ -76,13 +65,12 @@ test("the selected child's paid tasks, latest first, equal times the later recor
   const view = await openFee(page, "childpayListHt", "childpayListHt.html");
   await expect(view.locator("h1")).toHaveText("缴费历史");
   await expect(view.locator("#payListHt .fee-row")).toHaveCount(4);
-  expect(await rowsOf(view)).toEqual([
-    ["ID: 4", "十月", "40.50", "缴费成功"],
-    ["ID: 2", "九月晚", "20.00", "缴费成功"],
-    ["ID: 3", "", "30.00", "缴费成功"],
-    ["ID: 1", "九月", "10.00", "缴费成功"],
+  expect(await rowsOf(view, "payListHt")).toEqual([
+    ["ID: 4", "十月", "40.50", "缴费成功", "done"],
+    ["ID: 2", "九月晚", "20.00", "缴费成功", "done"],
+    ["ID: 3", "", "30.00", "缴费成功", "done"],
+    ["ID: 1", "九月", "10.00", "缴费成功", "done"],
   ]);
-  await expect(view.locator(".fee-status.done")).toHaveCount(4);
   expect(await sent(dev.requests, "api_kgm_lists_childpay")).toEqual([
     { ChildId: "20001", Status: "2", Limit: "", LastID: "" },
   ]);
@@ -107,7 +95,9 @@ test("the school history opens its bills under paymentDetail at the school addre
 }) => {
   await signedIn(page, SCHOOL);
   const view = await openFee(page, "childpayListHt", "childpayListHt.html?variant=school");
-  expect(await rowsOf(view)).toEqual([["ID: 65001", "2026年秋季学费", "2000.00", "缴费成功"]]);
+  expect(await rowsOf(view, "payListHt")).toEqual([
+    ["ID: 65001", "2026年秋季学费", "2000.00", "缴费成功", "done"],
+  ]);
   expect(await sent(dev.requests, "api_school_lists_payment")).toEqual([
     { ChildId: "20004", Status: "2", Limit: "", LastID: "" },
   ]);

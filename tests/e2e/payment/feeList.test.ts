@@ -1,4 +1,4 @@
-// The fee task list and its history: rows from the server's tasks, their order
+// The fee task list: rows from the server's tasks, their order
 // and status, the ticker of recent payments, and the road to a bill.
 import { setting } from "../../../devserver/env";
 import { expect, test } from "../fixtures";
@@ -8,6 +8,7 @@ import {
   message,
   openFee,
   opened,
+  rowsOf,
   reply,
   SCHOOL,
   seedFees,
@@ -18,20 +19,6 @@ import {
 
 const TOKEN = setting("VITE_COMMAND_TOKEN");
 const ITEMS = "学费(1200.00)|餐费(300.00)";
-
-/** Every row as the parent reads it: id line, title, amount, status text and style. */
-const rowsOf = (view: import("@playwright/test").FrameLocator) =>
-  view
-    .locator("#payList .fee-row")
-    .evaluateAll((rows) =>
-      rows.map((r) => [
-        r.querySelector(".fee-id")!.textContent,
-        r.querySelector(".fee-title")!.textContent,
-        r.querySelector(".fee-amount")!.textContent,
-        r.querySelector(".fee-status")!.textContent,
-        r.querySelector(".fee-status")!.className.replace("fee-status", "").trim(),
-      ]),
-    );
 
 test.describe("the kindergarten list", () => {
   test("rows by id, highest first, with every status of the table; one row per id; the wire", async ({
@@ -72,7 +59,7 @@ test.describe("the kindergarten list", () => {
     const view = await openFee(page, "childpayList", "childpayList.html");
     await expect(view.locator("h1")).toHaveText("学费缴纳");
     await expect(view.locator("#payList .fee-row")).toHaveCount(9);
-    expect(await rowsOf(view)).toEqual([
+    expect(await rowsOf(view, "payList")).toEqual([
       ["ID: 100000", "春季保育费", "1234.50", "我要缴费", "to-do"],
       ["ID: 99999", "学费,餐费", "1470.00", "我要缴费", "to-do"],
       ["ID: 99995", "一网通", "10.00", "我要缴费", "to-do"],
@@ -154,7 +141,7 @@ test("the school list sends its own command and keeps an empty title", async ({ 
   await signedIn(page, SCHOOL);
   const view = await openFee(page, "childpayList", "childpayList.html?variant=school");
   await expect(view.locator("#payList .fee-row")).toHaveCount(2);
-  expect(await rowsOf(view)).toEqual([
+  expect(await rowsOf(view, "payList")).toEqual([
     ["ID: 66002", "2027年春季学费", "2000.00", "我要缴费", "to-do"],
     ["ID: 66001", "", "1470.00", "我要缴费", "to-do"],
   ]);

@@ -69,3 +69,17 @@ export async function keyLog(page: Page, key: string): Promise<string[]> {
     .filter((w) => w.key === key)
     .map((w) => w.op);
 }
+
+/** Every row of a fee list as the parent reads it: id line, title, amount, status text and style. */
+export const rowsOf = (view: FrameLocator, list: string) =>
+  view
+    .locator(`#${list} .fee-row`)
+    .evaluateAll((rows) =>
+      rows.map((r) => [
+        r.querySelector(".fee-id")!.textContent,
+        r.querySelector(".fee-title")!.textContent,
+        r.querySelector(".fee-amount")!.textContent,
+        r.querySelector(".fee-status")!.textContent,
+        r.querySelector(".fee-status")!.className.replace("fee-status", "").trim(),
+      ]),
+    );
