@@ -3,13 +3,15 @@
 import { commands, readPayLog, type FeeTaskRecord } from "../commands";
 import { ajaxServlet, asRecord, asText, ltCache, userInfo, variantOf } from "../framework";
 import { feeList, type FeeList } from "./feeList";
-import { feeListRow, itemTitle, openTaskStatus, type FeeListRow } from "./feeRows";
+import { FEE_ROW_TEMPLATE, feeListRow, itemTitle, openTaskStatus, type FeeListRow } from "./feeRows";
 import { openPage, PAGES, type Destination } from "./pages";
 import { createTicker } from "./ticker";
 
 interface ListVariant {
   command: typeof commands.api_kgm_lists_childpay;
   row(task: FeeTaskRecord): FeeListRow;
+  /** The row template of the list cache. */
+  template: string;
   detail: Destination;
   history: Destination;
 }
@@ -20,12 +22,14 @@ const VARIANTS: Record<"kindergarten" | "school", ListVariant> = {
     row: (task) => feeListRow(task, task.paymentTitle || itemTitle(task.paymentName), openTaskStatus(task)),
     detail: PAGES.kgmDetail,
     history: PAGES.kgmHistory,
+    template: FEE_ROW_TEMPLATE,
   },
   school: {
     command: commands.api_school_lists_payment,
     row: (task) => feeListRow(task, task.paymentTitle, openTaskStatus(task)),
     detail: PAGES.schoolDetail,
     history: PAGES.schoolHistory,
+    template: FEE_ROW_TEMPLATE,
   },
 };
 
@@ -90,7 +94,7 @@ ajaxServlet.base.ready(() => {
   ajaxServlet.onMessage = (message) => {
     if (asRecord(message).type === "back.refresh") refresh();
   };
-  rows = feeList("payList", "payList_h", () => openPage(variant.detail));
+  rows = feeList("payList", "payList_h", () => openPage(variant.detail), variant.template);
   childId = asText(userInfo().child_ID);
   bindMenu();
   refresh();

@@ -3,12 +3,14 @@
 import { commands, readFirstChildId, type FeeTaskRecord } from "../commands";
 import { ajaxServlet, asText, ltCache, userInfo, variantOf, warning } from "../framework";
 import { feeList, NETWORK_TOAST, type FeeList } from "./feeList";
-import { createdAt, feeListRow, PAID_STATUS, type FeeListRow } from "./feeRows";
+import { createdAt, FEE_ROW_TEMPLATE, feeListRow, PAID_STATUS, type FeeListRow } from "./feeRows";
 import { openPage, PAGES, type Destination } from "./pages";
 
 interface HistoryVariant {
   command: typeof commands.api_kgm_lists_childpay;
   row(task: FeeTaskRecord): FeeListRow;
+  /** The row template of the list cache. */
+  template: string;
   detail: Destination;
 }
 
@@ -18,8 +20,18 @@ const paidRow = (task: FeeTaskRecord): FeeListRow => ({
 });
 
 const VARIANTS: Record<"kindergarten" | "school", HistoryVariant> = {
-  kindergarten: { command: commands.api_kgm_lists_childpay, row: paidRow, detail: PAGES.kgmDetail },
-  school: { command: commands.api_school_lists_payment, row: paidRow, detail: PAGES.schoolDetailFromHistory },
+  kindergarten: {
+    command: commands.api_kgm_lists_childpay,
+    row: paidRow,
+    detail: PAGES.kgmDetail,
+    template: FEE_ROW_TEMPLATE,
+  },
+  school: {
+    command: commands.api_school_lists_payment,
+    row: paidRow,
+    detail: PAGES.schoolDetailFromHistory,
+    template: FEE_ROW_TEMPLATE,
+  },
 };
 
 const variant = VARIANTS[variantOf() === "school" ? "school" : "kindergarten"];
@@ -63,6 +75,6 @@ ajaxServlet.base.ready(() => {
   ajaxServlet.setObjectAttribute("back", () => ajaxServlet.base.back());
   // no message changes the history
   ajaxServlet.onMessage = () => {};
-  rows = feeList("payListHt", "payListHt_h", () => openPage(variant.detail));
+  rows = feeList("payListHt", "payListHt_h", () => openPage(variant.detail), variant.template);
   pageInit();
 });

@@ -34,13 +34,18 @@ export interface FeeList {
 }
 
 /**
- * The list element `listId`, whose rows are kept in the cache type `type`; a tap
- * on a row writes its id to `payId` and runs `open`.
+ * The list element `listId`, whose rows are kept in the cache type `type` and drawn
+ * with the row template; a tap on a row writes its id to `payId` and runs `open`.
  */
-export function feeList(listId: string, type: string, open: () => void): FeeList {
+export function feeList(
+  listId: string,
+  type: string,
+  open: () => void,
+  template = FEE_ROW_TEMPLATE,
+): FeeList {
   const list = document.getElementById(listId)!;
   let generation = 0;
-  ltCache.init(type, FEE_ROW_TEMPLATE, "id");
+  ltCache.init(type, template, "id");
   ltCache.on(listId, (record) => {
     // the bill detail refuses to load without an id, so the tap opens nothing
     if (handOff("payId", asText(record?.id))) open();
