@@ -5,6 +5,7 @@ import { createReadStream, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { seedDiary, type SeedDiary } from "./diary";
+import { allFees, seedFees, type SeedFees } from "./handlers/fees";
 import { createFileRoutes, UPLOAD_PATH } from "./files";
 import { createContract, type Contract } from "./contract";
 import { createPushServlet, OFFLINE_PATH } from "./push";
@@ -282,6 +283,15 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
         throw new BadRequest("diary needs ownerId and posts");
       seedDiary(store, body);
       sendJson(res, { ok: true });
+    } else if (path === "/__dev/fees" && req.method === "POST") {
+      // Replaces a child's fee tasks, or its institution's channels or pay period.
+      const body = JSON.parse(await readBody(req)) as SeedFees;
+      if (typeof body?.childId !== "string" || (body.tasks !== undefined && !Array.isArray(body.tasks)))
+        throw new BadRequest("fees needs childId, and tasks as a list");
+      seedFees(store, body);
+      sendJson(res, { ok: true });
+    } else if (path === "/__dev/fees" && req.method === "GET") {
+      sendJson(res, allFees(store));
     } else if (path === "/__dev/sms" && req.method === "GET") {
       sendJson(res, Object.fromEntries(store.smsCodes));
     } else {

@@ -4,6 +4,7 @@ import { accountHandlers } from "./account";
 import { articleHandlers } from "./article";
 import { childHandlers } from "./child";
 import { configHandlers } from "./config";
+import { feeHandlers } from "./fees";
 import { kgmBindingHandlers } from "./kgmBinding";
 import { kgmRecordHandlers } from "./kgmRecords";
 import { messagingHandlers } from "./messaging";
@@ -21,6 +22,7 @@ export const handlers: Record<string, CommandHandler> = {
   ...kgmRecordHandlers,
   ...articleHandlers,
   ...kgmBindingHandlers,
+  ...feeHandlers,
   ...partnerHandlers,
   ...roomHandlers,
   ...schoolHandlers,

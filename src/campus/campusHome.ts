@@ -24,6 +24,7 @@ import {
   asRecord,
   asText,
   commLogic,
+  handOff,
   isEmpty,
   pushService,
   redDot,
@@ -135,12 +136,6 @@ function setHidden(id: string, hidden: boolean): void {
 
 function open(page: Destination, wait: boolean, extras?: Record<string, unknown>): void {
   ajaxServlet.base.openUrl(page.id, page.url, wait ? { autoWait: true } : null, extras ?? null);
-}
-
-/** Writes a hand-off key afresh: an empty value leaves it absent, never stale. */
-function handOff(key: string, value: string): void {
-  ajaxServlet.storage.remove(key);
-  ajaxServlet.storage.put(key, value);
 }
 
 /** Runs a reply handler only while the load that asked is the current one. */

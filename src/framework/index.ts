@@ -41,3 +41,5 @@ export { pullRefresh, type PullRefresh, type PullRefreshOptions } from "./pullRe
 export { linkFirstUrl, sanitizedFragment } from "./sanitize";
 export { picker, type PickerOptions } from "./picker";
 export { nativeSheet } from "./nativeSheet";
+export { handOff } from "./handOff";
+export { userInfo, variantOf, VARIANT_PARAM, type Variant } from "./pageVariant";

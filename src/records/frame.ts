@@ -4,45 +4,17 @@
 import { commands, readFirstChildId } from "../commands";
 import {
   ajaxServlet,
-  asRecord,
   asText,
   commUtil,
   linkFirstUrl,
   redDot,
   sanitizedFragment,
+  userInfo,
   warning,
   type Counter,
 } from "../framework";
 
-export type Variant = "kindergarten" | "school" | "training";
-
-/** The query member of a record page's address that names its institution variant. */
-export const VARIANT_PARAM = "variant";
-
-/**
- * The variant of this page, from its own address: the kindergarten unless the
- * address names the school or the training institution.
- */
-export function variantOf(address: string = location.href): Variant {
-  let named: string | null = null;
-  try {
-    named = new URL(address).searchParams.get(VARIANT_PARAM);
-  } catch {
-    named = null;
-  }
-  return named === "school" || named === "training" ? named : "kindergarten";
-}
-
-/** The stored user info as a record; unreadable or missing info reads as empty. */
-export function userInfo(): Record<string, unknown> {
-  const text = ajaxServlet.storage.get("userInfo");
-  if (!text) return {};
-  try {
-    return asRecord(JSON.parse(text));
-  } catch {
-    return {};
-  }
-}
+export { userInfo, variantOf, VARIANT_PARAM, type Variant } from "../framework";
 
 /** Who the records are about, as the stored user info and storage say now. */
 export interface Identity {

@@ -5,7 +5,7 @@ import { commands, readTrainScores } from "../commands";
 import { ajaxServlet } from "../framework";
 import { bindBack, clearCounter, identity } from "./frame";
 import { shortRemark } from "./lessons";
-import { payComm } from "./panelMask";
+import { plainPayComm } from "../payment/payComm";
 
 type Score = ReturnType<typeof readTrainScores>["records"][number];
 
@@ -32,16 +32,16 @@ function showPanel(score: Score): void {
       <div class="bubble-content">评语: ${score.content}</div>`,
     panel(),
   );
-  payComm.openWaitMask();
+  plainPayComm.mask.openWaitMask();
 }
 
 function closePanel(): void {
-  payComm.closeWaitMask(() => render(html``, panel()));
+  plainPayComm.mask.closeWaitMask(() => render(html``, panel()));
 }
 
 ajaxServlet.base.ready(() => {
   bindBack();
-  payComm.setMask(panel());
+  plainPayComm.mask.setMask(panel());
   ajaxServlet.setObjectAttribute("bubble", closePanel);
   const who = identity();
   clearCounter(who.bandRoomId, "CJCX", SCORE_PUSH_PAGES);

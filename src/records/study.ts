@@ -6,7 +6,7 @@ import { ajaxServlet } from "../framework";
 import { bindBack, clearCounter, identity } from "./frame";
 import { conSize } from "./lessons";
 import { offsetPaging, pagedList, PAGE_SIZE } from "./pagedList";
-import { payComm } from "./panelMask";
+import { plainPayComm } from "../payment/payComm";
 
 type Lesson = ReturnType<typeof readTrainLessons>["records"][number];
 
@@ -24,11 +24,11 @@ function showBubble(number: number): void {
       <div class="bubble-content">${lesson.content}</div>`,
     bubble(),
   );
-  payComm.openWaitMask();
+  plainPayComm.mask.openWaitMask();
 }
 
 function closeBubble(): void {
-  payComm.closeWaitMask(() => render(html``, bubble()));
+  plainPayComm.mask.closeWaitMask(() => render(html``, bubble()));
 }
 
 function row(lesson: Lesson): HTMLElement {
@@ -51,7 +51,7 @@ function row(lesson: Lesson): HTMLElement {
 
 ajaxServlet.base.ready(() => {
   bindBack();
-  payComm.setMask(bubble());
+  plainPayComm.mask.setMask(bubble());
   ajaxServlet.setObjectAttribute("bubble", closeBubble);
   const who = identity();
   const list = pagedList<Lesson>({

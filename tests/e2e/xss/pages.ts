@@ -459,4 +459,72 @@ export const SWEEP: SweepPage[] = [
       await tap(frame, "#list li.msg");
     },
   },
+  {
+    name: "childpayList",
+    address: "src/payment/childpayList.html",
+    scenario: "kindergarten",
+    // every other task keeps its empty title, so that its item names make the title
+    replies: {
+      api_kgm_lists_childpay: ["data.1/2.paymentTitle", "data.*.paymentName"],
+      api_resources_get_pay_log: ["data.*.address", "data.*.userName"],
+    },
+  },
+  {
+    name: "childpayList school",
+    id: "childpayList",
+    address: "src/payment/childpayList.html?variant=school",
+    scenario: "school",
+    replies: { api_school_lists_payment: ["data.*.paymentTitle"] },
+  },
+  {
+    name: "childpayListHt",
+    address: "src/payment/childpayListHt.html",
+    scenario: "kindergarten",
+    replies: { api_kgm_lists_childpay: ["data.*.paymentTitle"] },
+  },
+  {
+    name: "paymentDetail",
+    address: "src/payment/paymentDetail.html",
+    scenario: "kindergarten",
+    storage: { payId: "100000" },
+    replies: {
+      api_kgm_detail_childpay: ["data.organizationName"],
+      api_kgm_get_kgmclass_by_childId_from_kgmmapping: ["data.kgmClassName"],
+    },
+  },
+  {
+    name: "paymentDetail pay period",
+    id: "paymentDetail",
+    address: "src/payment/paymentDetail.html",
+    scenario: "kindergarten",
+    storage: { payId: "100000" },
+    replies: { api_kgm_getPaymentPeriod: ["data.periodStart", "data.periodEnd"] },
+    act: async (frame, _page, request) => {
+      // the card on offer and its period over: the warning names the period's days
+      await request.post("__dev/fees", {
+        data: {
+          childId: "20001",
+          channels: [{ channel: "qinghecard", payeeNo: "" }],
+          period: { overTimeFlag: "OVER_1", periodStart: "1", periodEnd: "2" },
+        },
+      });
+      await frame.evaluate(() =>
+        window.dispatchEvent(new CustomEvent("WebviewAppMessage", { detail: { type: "back.refresh" } })),
+      );
+      await frame.locator("#warning").waitFor();
+    },
+  },
+  {
+    name: "paymentDetailMore",
+    id: "paymentDetail",
+    address: "src/payment/paymentDetail.html",
+    scenario: "kindergarten",
+    storage: { payId: "100000" },
+    replies: { api_kgm_detail_childpay: ["data.paymentName", "data.paymentDiscountInfo", "data.paymentNum"] },
+    act: async (frame) => {
+      await frame.locator("#more").waitFor();
+      await tap(frame, "#more");
+    },
+    shownIn: "paymentDetailMore",
+  },
 ];

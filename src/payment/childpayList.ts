@@ -1,0 +1,101 @@
+// The open fee tasks of the child, highest id first, under a ticker of recent
+// payments; a row opens its bill. Kindergarten and school variants.
+import { commands, readPayLog, type FeeTaskRecord } from "../commands";
+import { ajaxServlet, asRecord, asText, ltCache, userInfo, variantOf } from "../framework";
+import { feeList, type FeeList } from "./feeList";
+import { FEE_ROW_TEMPLATE, feeListRow, itemTitle, openTaskStatus, type FeeListRow } from "./feeRows";
+import { openPage, PAGES, type Destination } from "./pages";
+import { createTicker } from "./ticker";
+
+interface ListVariant {
+  command: typeof commands.api_kgm_lists_childpay;
+  row(task: FeeTaskRecord): FeeListRow;
+  /** The row template of the list cache. */
+  template: string;
+  detail: Destination;
+  history: Destination;
+}
+
+const VARIANTS: Record<"kindergarten" | "school", ListVariant> = {
+  kindergarten: {
+    command: commands.api_kgm_lists_childpay,
+    row: (task) => feeListRow(task, task.paymentTitle || itemTitle(task.paymentName), openTaskStatus(task)),
+    detail: PAGES.kgmDetail,
+    history: PAGES.kgmHistory,
+    template: FEE_ROW_TEMPLATE,
+  },
+  school: {
+    command: commands.api_school_lists_payment,
+    row: (task) => feeListRow(task, task.paymentTitle, openTaskStatus(task)),
+    detail: PAGES.schoolDetail,
+    history: PAGES.schoolHistory,
+    template: FEE_ROW_TEMPLATE,
+  },
+};
+
+const variant = VARIANTS[variantOf() === "school" ? "school" : "kindergarten"];
+let childId = "";
+let tickerGeneration = 0;
+
+let rows: FeeList;
+const ticker = createTicker(document.getElementById("ticker")!);
+const emptyText = document.getElementById("emptyText")!;
+
+function showPayList(): void {
+  const mine = ++tickerGeneration;
+  ticker.restart();
+  commands.api_resources_get_pay_log(
+    { Quantity: "20" },
+    {
+      success: (reply) => {
+        if (mine === tickerGeneration) ticker.show(readPayLog(reply));
+      },
+    },
+  );
+}
+
+function refresh(): void {
+  rows.clear();
+  rows.load({
+    command: variant.command,
+    childId,
+    status: "1",
+    row: variant.row,
+    ordered: () => ltCache.sort("id", true, true),
+    failure: "获取缴费任务失败",
+    empty: () => {
+      emptyText.style.marginTop = `${(window.innerHeight - 200) / 2}px`;
+      emptyText.hidden = false;
+    },
+    drawn: () => {
+      emptyText.hidden = true;
+    },
+  });
+  showPayList();
+}
+
+function bindMenu(): void {
+  const menu = document.getElementById("menu")!;
+  ajaxServlet.setObjectAttribute("menuBtn", (e) => {
+    e.stopPropagation();
+    menu.hidden = !menu.hidden;
+  });
+  document.addEventListener("click", () => {
+    menu.hidden = true;
+  });
+  ajaxServlet.setObjectAttribute("history", () => {
+    menu.hidden = true;
+    openPage(variant.history);
+  });
+}
+
+ajaxServlet.base.ready(() => {
+  ajaxServlet.setObjectAttribute("back", () => ajaxServlet.base.back());
+  ajaxServlet.onMessage = (message) => {
+    if (asRecord(message).type === "back.refresh") refresh();
+  };
+  rows = feeList("payList", "payList_h", () => openPage(variant.detail), variant.template);
+  childId = asText(userInfo().child_ID);
+  bindMenu();
+  refresh();
+});
