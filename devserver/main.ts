@@ -12,7 +12,8 @@ const scenario = process.env.SCENARIO ?? DEFAULT_SCENARIO;
 // a pause before every reply of the service host, to feel the phone's round trips
 const replyDelayMs = Number(process.env.DEV_REPLY_DELAY_MS ?? 0);
 
-const server = createDevServer({ root, scenario, handlers, replyDelayMs });
+// as a phone holds the app: hashed files kept for good and compressed, the rest revalidated
+const server = createDevServer({ root, scenario, handlers, replyDelayMs, appFiles: "phone" });
 server.listen(port, host, () => {
   const demo = SCENARIOS.find((s) => s.name === scenario) ?? SCENARIOS[0]!;
   console.log(`Heya devserver: http://${host}:${port}/  (developer panel: http://${host}:${port}/?dev)`);
