@@ -103,13 +103,13 @@ async function checkControl(page: Page, frame: Frame, id: string, selector: stri
     const box = await control.boundingBox();
     if (box) {
       const host = await page.evaluate(
-        ([x, y, name]) => {
+        ([x, y]) => {
           const top = document.elementFromPoint(x, y);
           return top?.localName === "iframe"
             ? (top as HTMLIFrameElement).name
             : (top?.localName ?? "nothing");
         },
-        [box.x + box.width / 2, box.y + box.height / 2, id] as const,
+        [box.x + box.width / 2, box.y + box.height / 2] as const,
       );
       if (seen.hit && host !== id && frame.parentFrame() === page.mainFrame())
         fault("hit", `the host's ${host} covers it${which}`);
