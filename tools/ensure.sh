@@ -38,7 +38,7 @@ cjk_font_found() {
 }
 
 missing=""
-chromium_found || missing="chromium"
+chromium_found || missing="$missing chromium"
 cjk_font_found || missing="$missing fonts-noto-cjk"
 [ -n "$missing" ] || exit 0
 
