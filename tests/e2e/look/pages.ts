@@ -442,6 +442,15 @@ const MORE: LookPage[] = [
     controls: ["#close", "#save"],
   },
   {
+    name: "childdaylive school",
+    id: "childdaylive",
+    address: "src/records/childdaylive.html?variant=school",
+    scenario: "school",
+    content: "#days .day",
+    controls: [BACK, "#month"],
+    ...listOf("api_school_get_live_record"),
+  },
+  {
     name: "application",
     address: "src/records/application.html",
     scenario: "kindergarten",
