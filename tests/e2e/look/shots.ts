@@ -97,7 +97,8 @@ ${rows.join("\n")}
 }
 
 async function main(): Promise<void> {
-  rmSync(OUT, { recursive: true, force: true });
+  // a run of a few pages keeps the other pictures; the index shows the run's own
+  if (!only) rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
   const shots: Shot[] = LOOK.filter((e) => e.name.includes(only)).flatMap((entry) =>
     statesOf(entry).map((state) => ({ entry, state, file: fileOf(entry, state), notes: [] })),
