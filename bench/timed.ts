@@ -61,7 +61,7 @@ interface Bench {
 const runningAsRoot = process.getuid?.() === 0;
 
 export async function startBench(root: string): Promise<Bench & { close(): Promise<void> }> {
-  const server = createDevServer({ root, handlers, cacheAppFiles: true });
+  const server = createDevServer({ root, handlers, appFiles: "installed" });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const browser = await chromium.launch({

@@ -13,7 +13,8 @@ const scenario = process.env.SCENARIO ?? DEFAULT_SCENARIO;
 // a pause before every reply of the service host, to feel the phone's round trips
 const replyDelayMs = Number(process.env.DEV_REPLY_DELAY_MS ?? 0);
 
-const server = createDevServer({ root, scenario, handlers, replyDelayMs });
+// as a phone holds the app: hashed files kept for good and compressed, the rest revalidated
+const server = createDevServer({ root, scenario, handlers, replyDelayMs, appFiles: "phone" });
 // Bound to a loopback address, the outside site gets 127.0.0.2 and the same port; a wildcard
 // address covers 127.0.0.2 already, and the server tells the two sites apart by address.
 const wildcard = host === "0.0.0.0" || host === "::";

@@ -68,6 +68,23 @@ describe("devserver over HTTP", () => {
     expect((await fetch(`${base}/missing.js`)).status).toBe(404);
   });
 
+  it("lists the app files that answered 404 until the next reset", async () => {
+    await post("/__dev/reset", {});
+    for (const path of ["/assets/gone-D78-StLl.js", "/src/shell/images/mail.svg", "/assets/gone-D78-StLl.js"])
+      expect((await fetch(base + path)).status).toBe(404);
+    // found files, controls and commands are not app files
+    await fetch(`${base}/`);
+    await fetch(`${base}/__dev/nothing`);
+    await post("/heya/servlet/lantuo", '{"cmd":"api_nope"}');
+    expect(await (await fetch(`${base}/__dev/missing`)).json()).toEqual([
+      "/assets/gone-D78-StLl.js",
+      "/src/shell/images/mail.svg",
+      "/assets/gone-D78-StLl.js",
+    ]);
+    await post("/__dev/reset", {});
+    expect(await (await fetch(`${base}/__dev/missing`)).json()).toEqual([]);
+  });
+
   it("answers commands, injections and the controls", async () => {
     await post("/__dev/reset", { scenario: "school" });
     expect(await (await post("/heya/servlet/lantuo", '{"cmd":"api_echo","a":"1"}')).json()).toEqual({

@@ -1,9 +1,10 @@
 // The loopback stand-in for everything outside the phone: it serves the built
 // app and answers as the service host, with controls for the tests.
 import { allPosts, seedPosts, type SeedPosts } from "./handlers/article";
-import { createReadStream, statSync } from "node:fs";
+import { createAppFileSender, type AppFileCaching } from "./appFiles";
+import { statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { join, normalize, resolve, sep } from "node:path";
 import { seedDiary, type SeedDiary } from "./diary";
 import { allFees, seedFees, type SeedFees } from "./handlers/fees";
 import { createFileRoutes, UPLOAD_PATH } from "./files";
@@ -58,27 +59,9 @@ export interface DevServerOptions {
    * the fixtures and the controls answer at once. 0 unless set; POST /__dev/delay changes it.
    */
   replyDelayMs?: number;
-  /**
-   * The app's own files may be kept by the browser, as a phone keeps them in the installed package
-   * (the benchmark's warm start); otherwise every load fetches them afresh.
-   */
-  cacheAppFiles?: boolean;
+  /** How the app's own files are cached and compressed (appFiles.ts); "fresh" unless set. */
+  appFiles?: AppFileCaching;
 }
-
-const MIME: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".svg": "image/svg+xml",
-  ".wasm": "application/wasm",
-  ".ico": "image/x-icon",
-  ".webp": "image/webp",
-};
 
 const MAX_BODY = 10 * 1024 * 1024;
 
@@ -186,6 +169,9 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   const files = createFileRoutes();
   const push = createPushServlet();
   const version = createVersionServlet();
+  const sendAppFile = createAppFileSender(options.appFiles ?? "fresh");
+  // requests for app files that answered 404 (GET /__dev/missing), until the next reset
+  let missing: string[] = [];
 
   async function command(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? "";
@@ -240,6 +226,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       received = [];
       injections = [];
       taints = [];
+      missing = [];
       push.reset();
       version.reset();
       for (const h of hanging) h.destroy();
@@ -247,6 +234,8 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       sendJson(res, { ok: true, scenario: store.scenario.name });
     } else if (path === "/__dev/requests" && req.method === "GET") {
       sendJson(res, received);
+    } else if (path === "/__dev/missing" && req.method === "GET") {
+      sendJson(res, missing);
     } else if (path === "/__dev/inject" && req.method === "POST") {
       const inj = JSON.parse(await readBody(req)) as Injection;
       if (typeof inj?.cmd !== "string" || !inj.cmd) throw new BadRequest("inject needs cmd");
@@ -299,7 +288,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
     }
   }
 
-  function file(res: ServerResponse, path: string): void {
+  async function file(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     let rel: string;
     try {
       rel = decodeURIComponent(path);
@@ -318,20 +307,17 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       return;
     }
     let size: number;
+    let mtimeMs: number;
     try {
       const st = statSync(full);
       if (!st.isFile()) throw new Error("not a file");
-      size = st.size;
+      ({ size, mtimeMs } = st);
     } catch {
+      missing.push(path);
       send(res, 404, "not found");
       return;
     }
-    res.writeHead(200, {
-      "Content-Type": MIME[extname(full).toLowerCase()] ?? "application/octet-stream",
-      "Content-Length": size,
-      "Cache-Control": options.cacheAppFiles ? "max-age=3600" : "no-store",
-    });
-    createReadStream(full).pipe(res);
+    await sendAppFile(req, res, { path: rel, full, size, mtimeMs });
   }
 
   const server = createServer((req, res) => {
@@ -349,7 +335,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       if (await version.route(req, res, url, () => readBody(req))) return;
       if (url.pathname === COMMAND_PATH) await command(req, res, url);
       else if (url.pathname.startsWith("/__dev/")) await control(req, res, url.pathname);
-      else if (req.method === "GET" || req.method === "HEAD") file(res, url.pathname);
+      else if (req.method === "GET" || req.method === "HEAD") await file(req, res, url.pathname);
       else send(res, 405, "method not allowed");
     };
     route().catch((err: unknown) => {

@@ -20,7 +20,7 @@ function readJson(key: string): Record<string, unknown> {
 }
 
 function skeleton() {
-  return html`<header class="bar">
+  return html`<header class="bar campus-bar">
       <a id="back" class="back" role="button" tabindex="0" aria-label="返回">‹</a>
       <h1 class="title">交流</h1>
       <a id="postButton" class="bar-button action" role="button" tabindex="0" aria-label="发表"

@@ -14,6 +14,8 @@ export interface Dev {
   /** Every later reply of a command carries the texts in the fields named (until the next reset). */
   taint(taint: Taint): Promise<void>;
   requests(): Promise<ReceivedCommand[]>;
+  /** Requests for app files that answered 404 since the last reset (GET /__dev/missing). */
+  missing(): Promise<string[]>;
   /** The last SMS code the server "sent" to each number. */
   sms(): Promise<Record<string, string>>;
   /** What the version servlet reports next (POST /__dev/version). */
@@ -53,6 +55,7 @@ export const test = base.extend<{ dev: Dev }, { serverUrl: string }>({
       },
       requests: async () =>
         (await request.get(`${serverUrl}__dev/requests`)).json() as Promise<ReceivedCommand[]>,
+      missing: async () => (await request.get(`${serverUrl}__dev/missing`)).json() as Promise<string[]>,
       sms: async () => (await request.get(`${serverUrl}__dev/sms`)).json() as Promise<Record<string, string>>,
       version: async (control) => {
         await request.post(`${serverUrl}__dev/version`, { data: control });

@@ -1,0 +1,558 @@
+// The look table: every built page of every scenario and variant as a parent
+// sees it. It is the script-injection sweep's table (../xss/pages.ts), each entry
+// with what a look needs (its important controls, the replies of its states, its
+// dialog), and the pages that show no server text, which that table leaves out.
+import type { APIRequestContext, Frame, Locator, Page } from "@playwright/test";
+import { signedIn } from "../../../devserver/campus";
+import type { SeedPosts } from "../../../devserver/handlers/article";
+import type { Injection } from "../../../devserver/server";
+import { SWEEP, type SweepPage } from "../xss/pages";
+
+type Act = (frame: Frame, page: Page, request: APIRequestContext) => Promise<void>;
+
+export type Scenario = SweepPage["scenario"] | "own-child" | "no-child";
+
+/** The states a page is looked at in: as seeded, with an empty list, after a failed read, a dialog open. */
+export type LookState = "full" | "empty" | "failure" | "dialog";
+
+export interface LookPage {
+  /** Unique; also the page id unless `id` says otherwise. */
+  name: string;
+  id?: string;
+  address: string;
+  scenario: Scenario;
+  extras?: Record<string, unknown>;
+  storage?: Record<string, string>;
+  /** Posts the server holds before the page opens ("{app}" stands for the app's origin). */
+  posts?: SeedPosts;
+  signedOut?: true;
+  /** Selectors (in the page's frame) of its important tappable controls: back, main buttons, tabs, row actions. */
+  controls: string[];
+  /** The replies that empty the page's main content, and those that fail its read. */
+  empty?: Injection[];
+  failure?: Injection[];
+  /** Before the page opens, with the host started (and the parent signed in). */
+  before?: (page: Page) => Promise<void>;
+  /** Once the page is shown, in every state: brings it to the part looked at. */
+  ready?: (frame: Frame, page: Page) => Promise<void>;
+  /** What the page shows once its read is drawn (waited for when the list is not emptied or failed). */
+  content?: string | ((frame: Frame) => Locator);
+  /** Opens the page's dialog, panel, sheet or viewer. */
+  dialog?: Act;
+}
+
+const tap = (frame: Frame, selector: string) => frame.locator(selector).first().dispatchEvent("click");
+const shown = (frame: Frame, selector: string) => frame.locator(selector).first().waitFor();
+
+const ok = (data: unknown) => ({ ret: 1, data, message: "" });
+// a page may read again (the campus homes read the class circle at start and on the tab): three answers each
+const thrice = (injection: Injection): Injection[] => [injection, injection, injection];
+const emptyList = (...cmds: string[]): Injection[] => cmds.flatMap((cmd) => thrice({ cmd, reply: ok([]) }));
+const failed = (...cmds: string[]): Injection[] =>
+  cmds.flatMap((cmd) => thrice({ cmd, status: 500, body: "error" }));
+/** A read that fills the main list: emptied and failed by its command. */
+const listOf = (...cmds: string[]) => ({ empty: emptyList(...cmds), failure: failed(...cmds) });
+
+const PHOTO = "{app}/fixtures/photo.png";
+const WIDE = "{app}/fixtures/wide.png";
+const PIC = "{app}/fixtures/pic.jpg";
+
+/**
+ * A class circle as a parent finds it: the parent's own post with a comment of theirs, a teacher's
+ * long post with pictures, four and nine pictures, a text with no picture.
+ */
+function circle(category: string, classId: string, scenario: Scenario, from: number): SeedPosts {
+  const me = signedIn(scenario).parentId;
+  const teacher = { userId: "t1", userName: "李老师", userTitile: "李老师", backupName: "" };
+  const parent = { userId: me, userName: "豆豆妈妈", userTitile: "豆豆妈妈", backupName: "" };
+  return {
+    category,
+    classId,
+    posts: [
+      {
+        id: from,
+        ownerId: me,
+        title: "豆豆妈妈",
+        content: "周末带孩子去了植物园，认识了好多花。",
+        photoList: [PHOTO],
+        supports: ["李老师", "果果妈妈"],
+        commentsContent: [
+          { ...teacher, commentId: `${from}a`, contents: "拍得真好！" },
+          { ...parent, commentId: `${from}b`, contents: "谢谢老师" },
+        ],
+      },
+      {
+        id: from - 1,
+        ownerId: "t1",
+        title: "李老师",
+        content: `今天的手工课，孩子们做了纸风车。${"大家都很认真，完成得很好。".repeat(8)}`,
+        photoList: [WIDE, PIC, PHOTO],
+        supports: ["豆豆妈妈"],
+      },
+      {
+        id: from - 2,
+        ownerId: "t1",
+        title: "李老师",
+        content: "开放日的照片。",
+        photoList: [PHOTO, WIDE, PIC, PHOTO],
+      },
+      {
+        id: from - 3,
+        ownerId: "t1",
+        title: "李老师",
+        content: "运动会。",
+        photoList: Array.from({ length: 9 }, (_, i) => [PHOTO, WIDE, PIC][i % 3]!),
+      },
+      { id: from - 4, ownerId: "t1", title: "李老师", content: "本周五上午开放日，欢迎家长来园。" },
+    ],
+  };
+}
+
+const BACK = "#back";
+const BOTTOM_TABS = ["#xiaowu", "#baobao", "#discovery", "#wo"].map((t) => `.bottom-bar ${t}`);
+const POST_CONTROLS = [
+  "#feedList .post-menu-button",
+  "#feedList .photo-cell",
+  "#feedList .post-del",
+  "#feedList .comment-del",
+  "#feedList .post-more",
+];
+const CIRCLE_FEED = listOf("api_article_list_by_category_order_by_id");
+const openCircle = (frame: Frame) =>
+  frame.locator("#tabBar .room-tab", { hasText: "班级圈" }).dispatchEvent("click");
+const openPostMenu: Act = (frame) => tap(frame, "#feedList .post-menu-button");
+const askDelete =
+  (selector: string): Act =>
+  (frame) =>
+    tap(frame, selector);
+const openViewer =
+  (selector: string): Act =>
+  (frame) =>
+    tap(frame, selector);
+
+/** What a look adds to each entry of the sweep's table, by its name. */
+const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
+  // the log-in page itself: the road it starts is the child home's entry
+  "sign-in road": {
+    name: "login",
+    dialog: undefined,
+    controls: ["#submit", "#eye", "#singup", "#resetpass"],
+  },
+  contents2: {
+    controls: ["#bell", "#menuIcon", "#tabBar .room-tab", "#tileGrid .tile", ...BOTTOM_TABS],
+    content: "#tileGrid .tile img[src]",
+    failure: failed("api_rooms_select_content_by_id"),
+    dialog: (frame) => tap(frame, "#menuIcon"),
+  },
+  "contents2 class circle": {
+    posts: circle("kgm301", "CL30001", "kindergarten", 9100),
+    ready: openCircle,
+    content: "#feedList .post",
+    controls: ["#postButton", "#tabBar .room-tab", ...POST_CONTROLS, ...BOTTOM_TABS],
+    ...CIRCLE_FEED,
+    dialog: openPostMenu,
+  },
+  contents3: {
+    posts: circle("train303", "CL30003", "training", 9200),
+    content: "#feedList .post",
+    controls: ["#postButton", "#tabBar .room-tab", ...POST_CONTROLS, ...BOTTOM_TABS],
+    ...CIRCLE_FEED,
+    dialog: openPostMenu,
+  },
+  schoolMain: {
+    posts: circle("school304", "CL30004", "school", 9300),
+    ready: openCircle,
+    content: "#feedList .post",
+    controls: ["#postButton", "#tabBar .room-tab", ...POST_CONTROLS, ...BOTTOM_TABS],
+    ...CIRCLE_FEED,
+    dialog: openPostMenu,
+  },
+  roomcomments: {
+    posts: circle("kgm301", "CL30001", "kindergarten", 9100),
+    content: ".comment-item",
+    controls: [BACK, "#commentSend", ".comment-item .comment-del"],
+    ...listOf("api_article_list_comments"),
+    dialog: askDelete(".comment-item .comment-del"),
+  },
+  communicate: {
+    posts: circle("act77", "A1", "kindergarten", 8000),
+    content: "#feedList .post",
+    controls: [BACK, "#postButton", ...POST_CONTROLS],
+    ...CIRCLE_FEED,
+    dialog: openPostMenu,
+  },
+  childhome: {
+    content: "#diaryList .entry-delete",
+    controls: [
+      "#writeDiary",
+      "#nameBlock",
+      "#diaryList .photo-cell",
+      "#diaryList .entry-comment",
+      "#diaryList .entry-share",
+      "#diaryList .entry-delete",
+      ...BOTTOM_TABS,
+    ],
+    empty: emptyList(
+      "api_user_articles_list",
+      "api_kgm_get_childdaylive_list",
+      "api_kgm_list_childdayphotos_list",
+    ),
+    failure: failed("api_user_articles_list"),
+    dialog: askDelete("#diaryList .entry-delete"),
+  },
+  "childhome training": {
+    content: "#diaryList .diary-entry",
+    controls: ["#writeDiary", "#nameBlock", "#diaryList .photo-cell", ...BOTTOM_TABS],
+    empty: emptyList("api_user_articles_list", "api_train_photo_select"),
+    failure: failed("api_user_articles_list"),
+    dialog: openViewer("#diaryList .photo-cell"),
+  },
+  childdaylive: {
+    content: "#days .day",
+    controls: [BACK, "#month", ".day-button"],
+    ...listOf("api_kgm_get_child_live"),
+  },
+  showImg: {
+    content: ".check-in .thumb",
+    controls: [BACK, ".check-in .thumb"],
+    ...listOf("api_kgm_get_img_today"),
+  },
+  dayrecipe: { controls: [BACK, "#history"], ...listOf("api_kgm_get_dayrecipe_list") },
+  childdaylivehistory: { controls: [BACK], ...listOf("api_kgm_get_dayrecipe_list") },
+  daystudy: { controls: [BACK], ...listOf("api_kgm_list_info_of_study_by_childId") },
+  study: {
+    content: "#list > li",
+    controls: [BACK, "#list > li"],
+    ...listOf("api_train_todaystudy_select"),
+    dialog: (frame) => tap(frame, "#list > li"),
+  },
+  notices: { controls: [BACK], ...listOf("api_kgm_list_childdaynotices_list") },
+  "notices school": { controls: [BACK], ...listOf("api_school_notices_list") },
+  "notices training": { controls: [BACK], ...listOf("api_train_notice_select") },
+  growup: {
+    controls: [BACK, "#list .photo"],
+    ...listOf("api_kgm_list_childdayphotos_list"),
+    dialog: openViewer("#list .photo"),
+  },
+  "growup school": { controls: [BACK, "#list .photo"], ...listOf("api_school_list_grow_snap_list") },
+  "growup training": { controls: [BACK, "#list .photo"], ...listOf("api_train_photo_select") },
+  teachersaid: { controls: [BACK], ...listOf("api_kgm_get_childdaylive_list") },
+  "teachersaid school": { controls: [BACK], ...listOf("api_school_get_teacher_said_list") },
+  "teachersaid training": { controls: [BACK], ...listOf("api_train_teachertalk_select") },
+  termComment: { controls: [BACK, "#list > li"], ...listOf("api_school_get_child_comments_by_childId") },
+  commentDetails: { controls: [BACK], failure: failed("api_school_get_child_comments_by_childId") },
+  myclass: {
+    content: "td:has(.cal-event) .cal-cell",
+    controls: [BACK, ".cal-cell"],
+    ...listOf("api_train_classtable_select"),
+  },
+  allclass: {
+    ready: (frame) => tap(frame, "#search"),
+    content: ".open-class-button",
+    controls: [BACK, "#search", "#area", "#course", ".open-class-button"],
+    ...listOf("api_train_class_select"),
+  },
+  changeclass: { controls: [BACK, "#classList > li"], ...listOf("api_train_moments_select") },
+  sourceselect: { controls: [BACK, ".score-button"], ...listOf("api_train_score_select") },
+  integral: { controls: [BACK, "#history"], failure: failed("api_train_newintegrate_select") },
+  xyHistory: { controls: [BACK, "#loadMore"], ...listOf("api_train_oldintegrate_select") },
+  personMessage: {
+    content: "#list li.msg",
+    controls: ["#list li.msg", "#list .trash"],
+    empty: [{ cmd: "api_noticeinfo_info_record_select", reply: ok({ infoRecordList: [] }) }],
+    failure: failed("api_noticeinfo_info_record_select"),
+  },
+};
+
+const FULL_PICTURES = Array.from(
+  { length: 8 },
+  (_, i) => ["/fixtures/photo.png", "/fixtures/wide.png", "/fixtures/pic.jpg"][i % 3]!,
+);
+
+/** Picks pictures in the publish page's gallery. */
+async function pickPictures(frame: Frame, page: Page, addresses: string[]): Promise<void> {
+  await tap(frame, "#addPicture");
+  await page.waitForFunction(() => (window.__device?.sheets().length ?? 0) > 0);
+  await page.evaluate(() => window.__device!.answer(2));
+  await page.waitForFunction(() => {
+    const waiting = window.__device?.mediaWaiting();
+    return typeof waiting === "object" && waiting.gallery > 0;
+  });
+  await page.evaluate((a) => window.__device!.nextPick(a), addresses);
+  await frame
+    .locator("#pictures > li:not(#addPicture) img")
+    .nth(addresses.length - 1)
+    .waitFor();
+}
+
+const CALENDAR_VIEW = (label: string) => async (frame: Frame) => {
+  await shown(frame, "td:has(.cal-event) .cal-cell");
+  await frame.locator(".cal-view", { hasText: label }).dispatchEvent("click");
+};
+
+/** Pages that show no server text, so the sweep's table has no entry for them. */
+const MORE: LookPage[] = [
+  {
+    name: "launch offline",
+    id: "launchPage",
+    address: "src/shell/index.html",
+    scenario: "kindergarten",
+    signedOut: true,
+    before: (page) => page.evaluate(() => window.__device!.setNetwork("none")),
+    controls: [],
+  },
+  {
+    name: "customWindow",
+    address: "src/shell/customWindow.html",
+    scenario: "school",
+    storage: { customWindow: "{app}/fixtures/photo.png" },
+    extras: { ccpage: false, preate: true },
+    // the advertisement picture as the start-up road leaves it in the document folder
+    before: (page) =>
+      page.evaluate(async () => {
+        const picture = await fetch("/fixtures/photo.png");
+        await (await caches.open("heya-doc")).put(`${location.origin}/_doc/custom/customImg.jpg`, picture);
+      }),
+    content: "#skip:not([hidden])",
+    controls: ["#skip"],
+  },
+  {
+    name: "signup",
+    address: "src/shell/signup.html",
+    scenario: "kindergarten",
+    signedOut: true,
+    // the agreement link is a word in a sentence, where a small target is usual
+    controls: [BACK, "#sendCode", "#next"],
+  },
+  {
+    name: "servicetreaty",
+    address: "src/shell/servicetreaty.html",
+    scenario: "kindergarten",
+    controls: [BACK],
+  },
+  {
+    name: "resetpass",
+    address: "src/shell/resetpass.html",
+    scenario: "kindergarten",
+    signedOut: true,
+    storage: { mobilePhone: "13800000001" },
+    controls: [BACK, "#sendCode", "#next"],
+  },
+  {
+    name: "updatepass",
+    address: "src/shell/updatepass.html",
+    scenario: "kindergarten",
+    controls: [BACK, "#next"],
+  },
+  {
+    name: "messageTotal",
+    address: "src/shell/messageTotal.html",
+    scenario: "kindergarten",
+    controls: [BACK, "#personMessage", "#systemMessage"],
+  },
+  {
+    name: "personMsg",
+    address: "src/shell/personMsg.html",
+    scenario: "kindergarten",
+    content: (frame) => frame.frameLocator("#list").locator("li.msg"),
+    controls: [BACK],
+    empty: [{ cmd: "api_noticeinfo_info_record_select", reply: ok({ infoRecordList: [] }) }],
+    failure: failed("api_noticeinfo_info_record_select"),
+  },
+  {
+    name: "systemError",
+    address: "src/shell/systemError.html",
+    scenario: "kindergarten",
+    storage: { msgType: "1", msgContent: "哎呀呀...出错了T_T" },
+    controls: [],
+  },
+  {
+    name: "systemError type 2",
+    id: "systemError",
+    address: "src/shell/systemError.html",
+    scenario: "kindergarten",
+    storage: { msgType: "2" },
+    controls: [],
+  },
+  {
+    name: "jumpToUrl",
+    address: "src/shell/jumpToUrl.html",
+    scenario: "kindergarten",
+    storage: { jtUrl: "{app}/fixtures/pic.jpg", jtTitle: "帮助" },
+    controls: [BACK],
+  },
+  {
+    name: "QRScan",
+    address: "src/shell/QRScan.html",
+    scenario: "no-child",
+    extras: { ccpage: true, preate: true, nofWnd: "rooms" },
+    controls: ["#cancel"],
+  },
+  {
+    name: "childhome own-child",
+    id: "childhome",
+    address: "src/records/childhome.html",
+    scenario: "own-child",
+    extras: { ccpage: false },
+    content: "#diaryList .diary-entry",
+    // a parent with no institution has no campus tab
+    controls: ["#writeDiary", "#nameBlock", "#diaryList .entry-delete", ...BOTTOM_TABS.slice(1)],
+    ...listOf("api_user_articles_list"),
+    dialog: openViewer("#diaryList .photo-cell"),
+  },
+  {
+    name: "upload",
+    id: "massage1ss",
+    address: "src/records/upload.html",
+    scenario: "kindergarten",
+    storage: { contentType: "child" },
+    controls: ["#cancel", "#publish", "#addPicture"],
+    dialog: (frame) => tap(frame, "#addPicture"),
+  },
+  {
+    name: "upload 8 pictures",
+    id: "massage1ss",
+    address: "src/records/upload.html",
+    scenario: "kindergarten",
+    storage: { contentType: "class" },
+    ready: (frame, page) => pickPictures(frame, page, FULL_PICTURES),
+    controls: ["#cancel", "#publish", "#pictures .picture-cell img", "#pictures .picture-delete"],
+  },
+  {
+    name: "upload activity copy",
+    id: "massage1ss",
+    address: "src/records/upload.html?copy=activity",
+    scenario: "kindergarten",
+    storage: {
+      contentType: "class",
+      activinfo: JSON.stringify({ catagoryname: "act77", catagoryid: "77" }),
+    },
+    ready: (frame, page) => pickPictures(frame, page, FULL_PICTURES.slice(0, 3)),
+    controls: ["#cancel", "#publish", "#addPicture"],
+  },
+  {
+    name: "pinchzoom",
+    address: "src/records/pinchzoom.html?k=1",
+    scenario: "kindergarten",
+    extras: {
+      preate: false,
+      ...Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`url${i}`, [PHOTO, WIDE, PIC][i] ?? ""])),
+    },
+    content: ".slide-picture",
+    controls: ["#close", "#save"],
+  },
+  {
+    name: "childdaylive school",
+    id: "childdaylive",
+    address: "src/records/childdaylive.html?variant=school",
+    scenario: "school",
+    content: "#days .day",
+    controls: [BACK, "#month"],
+    ...listOf("api_school_get_live_record"),
+  },
+  {
+    name: "application",
+    address: "src/records/application.html",
+    scenario: "kindergarten",
+    storage: {
+      application_vDate: "2026-12-28",
+      application_pRequestType: "blank_empty",
+      application_pRemark: "blank_empty",
+      application_pLeaveApplyTime: "blank_empty",
+      application_pLeaveApproval: "blank_empty",
+    },
+    controls: [BACK, "#kind5", "#kind4", "#submit"],
+    dialog: async (frame) => {
+      await tap(frame, "#kind5");
+      await frame.locator("#remark").fill("回老家两天");
+      await tap(frame, "#submit");
+      await shown(frame, "#confirmDialog:not([hidden])");
+    },
+  },
+  {
+    name: "myclass week",
+    id: "myclass",
+    address: "src/records/myclass.html",
+    scenario: "training",
+    ready: CALENDAR_VIEW("周"),
+    controls: [BACK, ".cal-cell", ".cal-view"],
+  },
+  {
+    name: "myclass day",
+    id: "myclass",
+    address: "src/records/myclass.html",
+    scenario: "training",
+    ready: CALENDAR_VIEW("日"),
+    controls: [BACK, ".cal-cell", ".cal-view"],
+  },
+  {
+    name: "rooms",
+    address: "src/rooms/rooms.html",
+    scenario: "no-child",
+    extras: { ccpage: false },
+    // a user with no child has neither the campus nor the child tab
+    controls: ["#discovery", "#wo"],
+  },
+  {
+    name: "userhome",
+    address: "src/account/userhome.html",
+    scenario: "kindergarten",
+    extras: { ccpage: false },
+    controls: ["#xiaowu", "#baobao", "#discovery", "#wo"],
+  },
+  {
+    name: "placeholder",
+    id: "walletPage",
+    address: "src/payment/wallet.html",
+    scenario: "kindergarten",
+    // the host's stand-in for pages not built yet: a developer's page, not a parent's
+    controls: [],
+  },
+];
+
+/** What the layout checks look at (layout.test.ts). */
+export type LayoutCheck = "missing" | "sideways" | "console" | "present" | "size" | "visible" | "hit";
+
+export interface LayoutException {
+  /** The entry's name. */
+  page: string;
+  check: LayoutCheck;
+  /** The control's selector (every control of the check when unset). */
+  control?: string;
+  /** The point of the issue whose mend removes the fault. */
+  point: number;
+  why: string;
+}
+
+/**
+ * Faults that other mends are taking away. Each names the issue's point; once its mend has landed
+ * the check passes, the test says so, and the line goes. Everything else is checked strictly.
+ */
+export const LAYOUT_EXCEPTIONS: LayoutException[] = [];
+
+function fromSweep(entry: SweepPage): LookPage {
+  const look = SWEPT[entry.name];
+  if (!look) throw new Error(`the look table has no entry for ${entry.name}`);
+  return {
+    name: entry.name,
+    id: entry.id ?? entry.name,
+    address: entry.address,
+    scenario: entry.scenario,
+    extras: entry.extras,
+    storage: entry.storage,
+    signedOut: entry.signedOut,
+    dialog: entry.act,
+    ...look,
+  };
+}
+
+export const LOOK: LookPage[] = [...SWEEP.map(fromSweep), ...MORE];
+
+export function statesOf(entry: LookPage): LookState[] {
+  return [
+    "full",
+    ...(entry.empty ? (["empty"] as const) : []),
+    ...(entry.failure ? (["failure"] as const) : []),
+    ...(entry.dialog ? (["dialog"] as const) : []),
+  ];
+}
