@@ -48,13 +48,15 @@ export function renderChannelCells(list: HTMLElement): void {
   render(
     CHANNELS.map(
       (c) =>
-        html`<li id=${`cell_${c.code}`} class="sheet-cell" data-channel=${c.code} role="button" hidden>
-          <img class="sheet-icon" alt="" src=${ICONS[c.code]} />
-          <div class="sheet-text">
-            <div class="sheet-label">${c.label}</div>
-            <div class="sheet-sub">${c.subtitle}</div>
+        html`<li id=${`cell_${c.code}`} class="sheet-cell" data-channel=${c.code} hidden>
+          <div class="sheet-button" role="button" tabindex="0">
+            <img class="sheet-icon" alt="" src=${ICONS[c.code]} />
+            <div class="sheet-text">
+              <div class="sheet-label">${c.label}</div>
+              <div class="sheet-sub">${c.subtitle}</div>
+            </div>
+            <img class="sheet-check" alt="已选" src=${check} hidden />
           </div>
-          <img class="sheet-check" alt="" src=${check} hidden />
         </li>`,
     ),
     list,
@@ -88,6 +90,8 @@ export function channelSheet(options: SheetOptions): ChannelSheet {
   const close = (): void => {
     if (!sheet || !layer || !sheet.classList.contains("weui_actionsheet_toggle")) return;
     sheet.classList.remove("weui_actionsheet_toggle");
+    // below the screen, its cells take no focus
+    sheet.inert = true;
     layer.classList.remove("weui_fade_toggle");
     if (hideTimer) clearTimeout(hideTimer);
     hideTimer = setTimeout(() => {
@@ -108,6 +112,7 @@ export function channelSheet(options: SheetOptions): ChannelSheet {
       hideTimer = null;
       layer.hidden = false;
       layer.classList.add("weui_fade_toggle");
+      sheet.inert = false;
       sheet.classList.add("weui_actionsheet_toggle");
     },
     close,

@@ -76,15 +76,18 @@ function refresh(): void {
 
 function bindMenu(): void {
   const menu = document.getElementById("menu")!;
+  const button = document.getElementById("menuBtn")!;
+  const showMenu = (shown: boolean): void => {
+    menu.hidden = !shown;
+    button.setAttribute("aria-expanded", String(shown));
+  };
   ajaxServlet.setObjectAttribute("menuBtn", (e) => {
     e.stopPropagation();
-    menu.hidden = !menu.hidden;
+    showMenu(Boolean(menu.hidden));
   });
-  document.addEventListener("click", () => {
-    menu.hidden = true;
-  });
+  document.addEventListener("click", () => showMenu(false));
   ajaxServlet.setObjectAttribute("history", () => {
-    menu.hidden = true;
+    showMenu(false);
     openPage(variant.history);
   });
 }

@@ -87,12 +87,15 @@ export function feeListRow(task: FeeTaskRecord, title: string, status: RowStatus
   };
 }
 
-/** The row of a fee list: id line and title on the left; amount, status and chevron on the right. */
+/**
+ * The row of a fee list: id line and title on the left; amount, status and chevron on the right,
+ * in a button that fills the row.
+ */
 export const FEE_ROW_TEMPLATE =
-  '<li class="fee-row" id="fee_<%= id %>"><div class="fee-main">' +
+  '<li class="fee-row" id="fee_<%= id %>"><div class="fee-button" role="button" tabindex="0"><div class="fee-main">' +
   '<div class="fee-id">ID: <%= id %></div><div class="fee-title"><%= payOrg %></div></div>' +
   '<div class="fee-side"><div class="fee-amount"><%= payAmount %></div>' +
-  '<div class="fee-status <%= stsColor %>"><%= stsInfo %></div></div><span class="chevron"></span></li>';
+  '<div class="fee-status <%= stsColor %>"><%= stsInfo %></div></div><span class="chevron"></span></div></li>';
 
 /**
  * The points a wallet payment earns: w whole yuan of the shown amount, ⌊(2w + 5) / 10⌋

@@ -84,6 +84,7 @@ export function createPayComm(form: PayCommForm): PayComm {
         if (!btnDiv || !btnInput || !submitFunc) return;
         btnDiv.classList.replace("btn-ng", "btn-ok");
         btnDiv.classList.add("btn-ok");
+        btnInput.removeAttribute("aria-disabled");
         if (!bound) {
           const run = submitFunc;
           bound = () => run();
@@ -95,6 +96,7 @@ export function createPayComm(form: PayCommForm): PayComm {
         if (!btnDiv) return;
         btnDiv.classList.replace("btn-ok", "btn-ng");
         btnDiv.classList.add("btn-ng");
+        btnInput?.setAttribute("aria-disabled", "true");
         unbind();
         if (!keepBar) bottomBar(false);
       },

@@ -15,7 +15,7 @@ const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 /** Rules left out; the README's "Accessibility" section gives the reason of each. */
 const DISABLED = ["meta-viewport"];
 
-/** Controls whose mis-tap deletes or sends. */
+/** Controls whose mis-tap deletes, sends or pays. */
 const DELETE_OR_SEND = [
   ".entry-delete",
   ".entry-comment",
@@ -30,6 +30,7 @@ const DELETE_OR_SEND = [
   ".trash",
   "#okCancel_ok",
   "#okCancel_cancel",
+  "#payBtn",
 ].join(", ");
 
 declare global {

@@ -130,6 +130,36 @@ const openViewer =
   (frame) =>
     tap(frame, selector);
 
+/** The fee list's menu, whose one item opens the history. */
+const openFeeMenu: Act = async (frame) => {
+  await tap(frame, "#menuBtn");
+  await shown(frame, "#history");
+};
+/** A bill: its pay way shown once the channels are in. */
+const BILL = {
+  content: "#channelLabel:not(:empty)",
+  controls: [BACK, "#payBtn", "#more", "#change"],
+};
+/** A bill's states: no channel on offer (nothing to pay with) and a failed read of the bill. */
+const billStates = (detail: string) => ({
+  empty: emptyList("api_child_getPayChannel_from_kgmcenter"),
+  failure: failed(detail),
+});
+const openChannelSheet = async (frame: Frame): Promise<void> => {
+  await tap(frame, "#change");
+  await shown(frame, "#weui_actionsheet.weui_actionsheet_toggle");
+};
+const BILL_LINES = [
+  "科目及定价:学费(1200.00)",
+  "折扣信息:无",
+  "缴费金额:1200.00",
+  "",
+  "科目及定价:餐费(300.00)",
+  "折扣信息:九折",
+  "缴费金额:270.00",
+  "",
+].join("<br />");
+
 /** What a look adds to each entry of the sweep's table, by its name. */
 const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
   // the log-in page itself: the road it starts is the child home's entry
@@ -256,6 +286,35 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
   sourceselect: { controls: [BACK, ".score-button"], ...listOf("api_train_score_select") },
   integral: { controls: [BACK, "#history"], failure: failed("api_train_newintegrate_select") },
   xyHistory: { controls: [BACK, "#loadMore"], ...listOf("api_train_oldintegrate_select") },
+  childpayList: {
+    content: "#payList .fee-row",
+    controls: [BACK, "#menuBtn", "#payList .fee-button"],
+    ...listOf("api_kgm_lists_childpay"),
+    dialog: openFeeMenu,
+  },
+  "childpayList school": {
+    content: "#payList .fee-row",
+    controls: [BACK, "#menuBtn", "#payList .fee-button"],
+    ...listOf("api_school_lists_payment"),
+    dialog: openFeeMenu,
+  },
+  childpayListHt: {
+    content: "#payListHt .fee-row",
+    controls: [BACK, "#payListHt .fee-button"],
+    ...listOf("api_kgm_lists_childpay"),
+  },
+  paymentDetail: { ...BILL, ...billStates("api_kgm_detail_childpay"), dialog: openChannelSheet },
+  // the sweep's act, the warning of a period that is over, is the state looked at
+  "paymentDetail pay period": { content: BILL.content, controls: [BACK, "#payBtn", "#more"] },
+  // the bill lines as the bill's 明细 hands them over, opened directly
+  paymentDetailMore: {
+    id: "paymentDetailMore",
+    address: "src/payment/paymentDetailMore.html",
+    storage: { _html_more: BILL_LINES },
+    content: "#lines",
+    controls: [BACK],
+    dialog: undefined,
+  },
   personMessage: {
     content: "#list li.msg",
     controls: ["#list li.msg", "#list .trash"],
@@ -484,6 +543,41 @@ const MORE: LookPage[] = [
     scenario: "training",
     ready: CALENDAR_VIEW("日"),
     controls: [BACK, ".cal-cell", ".cal-view"],
+  },
+  {
+    // the wallet chosen in the sheet: its points and its help link
+    name: "paymentDetail wallet",
+    id: "paymentDetail",
+    address: "src/payment/paymentDetail.html",
+    scenario: "kindergarten",
+    storage: { payId: "100000" },
+    ready: async (frame) => {
+      await shown(frame, "#change:not([hidden])");
+      await openChannelSheet(frame);
+      await tap(frame, "#cell_epay .sheet-button");
+      await shown(frame, "#helpLink:not([hidden])");
+    },
+    content: BILL.content,
+    controls: [BACK, "#payBtn", "#more", "#change", "#helpLink"],
+  },
+  {
+    name: "childpayListHt school",
+    id: "childpayListHt",
+    address: "src/payment/childpayListHt.html?variant=school",
+    scenario: "school",
+    content: "#payListHt .fee-row",
+    controls: [BACK, "#payListHt .fee-button"],
+    ...listOf("api_school_lists_payment"),
+  },
+  {
+    name: "paymentDetail school",
+    id: "paymentDetail1",
+    address: "src/payment/paymentDetail.html?variant=school",
+    scenario: "school",
+    storage: { payId: "66002" },
+    ...BILL,
+    ...billStates("api_school_detail_childpay"),
+    dialog: openChannelSheet,
   },
   {
     name: "rooms",
