@@ -13,6 +13,14 @@ import { expect, pageState, startApp, test } from "./fixtures";
 const root = resolve(import.meta.dirname, "../..");
 const PAGES = htmlFiles(join(root, "src")).map((p) => relative(root, p));
 
+/** A stylesheet's text with its @import rules replaced by the texts they import, as a build inlines them. */
+function withImports(file: string): string {
+  return readFileSync(file, "utf8").replace(
+    /@import\s+(?:url\()?["']([^"']+)["']\)?\s*;/g,
+    (_, href: string) => withImports(resolve(dirname(file), href)),
+  );
+}
+
 /** The source page's stylesheets and inline styles, in the order they stand in its head, as CSS texts. */
 function sourceSheets(page: string): string[] {
   const html = readFileSync(join(root, page), "utf8");
@@ -22,7 +30,7 @@ function sourceSheets(page: string): string[] {
       if (m[1] !== undefined) return m[1];
       const href = /\bhref="([^"]+)"/.exec(m[0])![1]!;
       const file = href.startsWith("/") ? join(root, href) : resolve(dirname(join(root, page)), href);
-      return readFileSync(file, "utf8");
+      return withImports(file);
     },
   );
 }
