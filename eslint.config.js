@@ -8,7 +8,17 @@ import layers from "./eslint-rules/layers.js";
 const chokepoints = {
   "no-restricted-globals": [
     "error",
-    ...["localStorage", "sessionStorage", "fetch", "XMLHttpRequest", "top", "parent", "open"].map((name) => ({
+    ...[
+      "localStorage",
+      "sessionStorage",
+      "indexedDB",
+      "fetch",
+      "XMLHttpRequest",
+      "WebSocket",
+      "top",
+      "parent",
+      "open",
+    ].map((name) => ({
       name,
       message: "Only platform/ reaches the runtime; use the framework.",
     })),
@@ -16,13 +26,21 @@ const chokepoints = {
   "no-restricted-properties": [
     "error",
     ...["window", "self", "globalThis"].flatMap((object) =>
-      ["localStorage", "sessionStorage", "fetch", "XMLHttpRequest", "top", "parent", "open"].map(
-        (property) => ({
-          object,
-          property,
-          message: "Only platform/ reaches the runtime; use the framework.",
-        }),
-      ),
+      [
+        "localStorage",
+        "sessionStorage",
+        "indexedDB",
+        "fetch",
+        "XMLHttpRequest",
+        "WebSocket",
+        "top",
+        "parent",
+        "open",
+      ].map((property) => ({
+        object,
+        property,
+        message: "Only platform/ reaches the runtime; use the framework.",
+      })),
     ),
     { object: "document", property: "write", message: "No document.write." },
     { object: "document", property: "writeln", message: "No document.write." },

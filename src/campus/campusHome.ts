@@ -97,7 +97,10 @@ function withFeed(call: (f: typeof Feed) => void): void {
 }
 
 const home: hub.HubHome = {
+  id: variant.id,
+  variant: variant.name,
   homeRoom: () => user.homeRoom,
+  user: () => ({ userId: user.userId, childId: user.childId, kgmChildId: user.partner.kgmChildId }),
   resetPushData: () => resetPushData(),
   openFresh: (id, url) => open({ id, url }, true, { preate: false }),
 };
@@ -297,9 +300,7 @@ function drawTeachers(list: TeacherView[]): void {
   const node = el("teacherList");
   if (node)
     render(
-      teachersView(list, (t) =>
-        hub.jumpToIm(home, t.teacherId, t.teacherName, t.photoUrl, variant.name !== "kindergarten"),
-      ),
+      teachersView(list, (t) => hub.jumpToIm(home, t.teacherId, t.teacherName, t.photoUrl)),
       node,
     );
 }
@@ -563,36 +564,13 @@ function afterFirstFrame(fn: () => void): void {
 
 // ---- chat start, network, messages ----
 
-function chatStart(): void {
-  handOff("topImage", "no");
-  hub.createDB();
-  hub.getRyToken();
-  if (variant.startupTeachers) {
-    commands.api_get_teacher_by_childId(
-      { childId: user.childId },
-      {
-        wait: true,
-        success: (reply) => {
-          for (const t of readTeachers(reply)) {
-            handOff("toImUserId", t.teacherId);
-            handOff("toImUserName", t.teacherName);
-            handOff("toImUserPhotoUrl", t.photoUrl);
-            hub.insertTeacherDB();
-          }
-        },
-      },
-    );
-  }
-  hub.refreshTeacherDB();
-}
-
 function onNetworkChange(status: string): void {
   if (standingDown) return;
   if (status === "none") {
     outage = true;
   } else if (outage) {
     outage = false;
-    hub.getRyToken();
+    hub.getRyToken(home);
   }
 }
 
@@ -606,9 +584,12 @@ function refreshNative(): void {
   }
   if (standingDown) {
     standingDown = false;
-    hub.getRyToken();
+    hub.getRyToken(home);
   }
+  const childChanged = next.childId !== user.childId;
   user = next;
+  // the new child's teachers join the teacher table; the connection stays
+  if (childChanged) hub.loadTeachers(home);
   generation++;
   commLogic.show.showBtmNative(user.userInfo);
   emptyTitle();
@@ -654,7 +635,7 @@ function onMessage(message: unknown): void {
       withFeed((f) => f.commentCommitted());
       break;
     default:
-      if (type.startsWith("ry.")) hub.onChatMessage(home, type);
+      if (type.startsWith("ry.")) hub.onChatMessage(home, message);
   }
 }
 
@@ -678,7 +659,7 @@ function start(): void {
   commLogic.show.showBtmNative(user.userInfo);
   pushService.clear();
   toClick();
-  chatStart();
+  hub.chatStart(home);
   const feedOptions = {
     selfId: variant.id,
     fixLikers: variant.name !== "training",

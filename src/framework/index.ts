@@ -41,3 +41,12 @@ export { pullRefresh, type PullRefresh, type PullRefreshOptions } from "./pullRe
 export { linkFirstUrl, sanitizedFragment } from "./sanitize";
 export { picker, type PickerOptions } from "./picker";
 export { nativeSheet } from "./nativeSheet";
+export { webDB, type Column, type Row, type Schema, type Value, type WebDB } from "./webDB";
+export {
+  imClient,
+  IM_ERRORS,
+  type ImConnectResult,
+  type ImOutgoing,
+  type ImReceived,
+  type ImStatus,
+} from "./imClient";
