@@ -137,15 +137,14 @@ export function createImService(userOfToken: (token: string) => string | undefin
     }
     const control = kind === "command" ? null : nextSend;
     if (control) nextSend = null;
-    if (control?.hold) return;
     if (control?.code !== undefined) {
       put(ws, { op: "sendErr", seq: f.seq, code: control.code });
       return;
     }
-    const answer = (): void => {
-      inbox.push(entry);
-      put(ws, { op: "sent", seq: f.seq });
-    };
+    // the teacher has it; the answer may come late or never
+    inbox.push(entry);
+    if (control?.hold) return;
+    const answer = (): void => put(ws, { op: "sent", seq: f.seq });
     if (control?.delayMs) later(control.delayMs, answer);
     else answer();
   }

@@ -190,3 +190,236 @@ test.describe("start", () => {
     });
   }
 });
+
+const roomChatCount = (page: Page, room: string): Promise<number> =>
+  page.evaluate((r) => {
+    const list = JSON.parse(localStorage.getItem("REDDOT_STORAGE") ?? "[]") as {
+      _class: string;
+      _classId: string | number;
+      value: Record<string, number>;
+    }[];
+    return list.find((e) => e._class === "room" && String(e._classId) === r)?.value.im ?? 0;
+  }, room);
+
+const kgmChildOf = (scenario: CampusScenario) => String(parentOf(scenario).userInfo.child_KgmChildId);
+
+test.describe("send", () => {
+  for (const scenario of SCENARIOS) {
+    test(`${scenario}: the row is "0" until the service answers, then "1" and the chat page hears`, async ({
+      page,
+      dev,
+    }) => {
+      const { parent } = await homeOf(page, dev, scenario);
+      const im = await chatPage(page);
+      await dev.im("nextSend", { delayMs: 1500 });
+      await sendText(im, TEACHER[scenario], "老师好", "7");
+      await expect.poll(() => inbox(dev)).toHaveLength(1);
+      const [row] = await rows(page);
+      expect(row).toMatchObject({
+        ryId: TEACHER[scenario],
+        userId: parent.parentId,
+        childId: kgmChildOf(scenario),
+        sendType: "0",
+        speakType: "1",
+        messageType: "0",
+        content: "老师好",
+      });
+      expect(Object.keys(row!)).toEqual(COLUMNS);
+      expect((await inbox(dev))[0]).toEqual({
+        from: parent.userName,
+        to: TEACHER[scenario],
+        kind: "text",
+        content: "老师好",
+        extra: `{"childID":"${kgmChildOf(scenario)}"}`,
+      });
+      await expect.poll(async () => (await rows(page))[0]?.sendType).toBe("1");
+      expect(await ofType(im, "ry.imCallBackOk")).toEqual([
+        { type: "ry.imCallBackOk", data: "7", imId: row!.imId },
+      ]);
+      expect(await page.evaluate(() => localStorage.getItem("imCallBackOk"))).toBe("7");
+      expect(await page.evaluate(() => localStorage.getItem("imUserList"))).toBe(TEACHER[scenario]);
+    });
+  }
+
+  const REFUSALS: [string, Record<string, unknown>, string][] = [
+    ["block list", { code: 405 }, "发送失败:在黑名单中，无法向对方发送消息"],
+    ["discussion", { code: 21406 }, "发送失败:不在讨论组中"],
+    ["group", { code: 22406 }, "发送失败:不在群组中"],
+    ["chat room", { code: 23406 }, "发送失败:不在聊天室中"],
+    ["other code", { code: 1 }, "发送失败:未知错误"],
+    ["no answer", { hold: true }, "发送失败:超时"],
+  ];
+  test('each refusal and the time-out leave the row "0", tell the chat page and write their line', async ({
+    page,
+    dev,
+  }) => {
+    const lines = consoleOf(page);
+    await homeOf(page, dev, "kindergarten");
+    await page.evaluate(() => window.__device!.setImTimeout(300));
+    const im = await chatPage(page);
+    for (const [i, [, control, line]] of REFUSALS.entries()) {
+      await dev.im("nextSend", control);
+      await sendText(im, TEACHER.kindergarten, `第${i}条`, `c${i}`);
+      await expect.poll(async () => (await ofType(im, "ry.imCallBackErr")).length).toBe(i + 1);
+      expect(lines.filter((l) => l.startsWith("发送失败:")).at(-1)).toBe(line);
+    }
+    const all = await rows(page);
+    expect(all.map((r) => [r.content, r.sendType])).toEqual(REFUSALS.map((_, i) => [`第${i}条`, "0"]));
+    expect((await ofType(im, "ry.imCallBackErr")).map((m) => [m.data, m.imId])).toEqual(
+      all.map((r, i) => [`c${i}`, r.imId]),
+    );
+    expect(await ofType(im, "ry.imCallBackOk")).toEqual([]);
+  });
+
+  test("a row that cannot be written is never sent nor answered", async ({ page, dev }) => {
+    const lines = consoleOf(page);
+    await homeOf(page, dev, "kindergarten");
+    const im = await chatPage(page);
+    await expect.poll(async () => (await rows(page, "imTeacher")).length).toBe(2);
+    await page.evaluate(() => window.__device!.failSql(1));
+    await sendText(im, TEACHER.kindergarten, "丢了", "1");
+    await expect.poll(() => lines.some((l) => l.startsWith("添加数据失败: "))).toBe(true);
+    // the next one goes through: the failure was only the one statement
+    await sendText(im, TEACHER.kindergarten, "到了", "2");
+    await expect.poll(async () => (await ofType(im, "ry.imCallBackOk")).map((m) => m.data)).toEqual(["2"]);
+    expect((await inbox(dev)).map((m) => m.content)).toEqual(["到了"]);
+    expect((await rows(page)).map((r) => r.content)).toEqual(["到了"]);
+    expect(await ofType(im, "ry.imCallBackErr")).toEqual([]);
+  });
+});
+
+test.describe("receive", () => {
+  for (const scenario of SCENARIOS) {
+    const counted = scenario !== "school";
+    test(`${scenario}: open on the sender: a row, no count, a read notice, the text to the chat page, room count ${counted ? "+1" : "unchanged"}`, async ({
+      page,
+      dev,
+    }) => {
+      const { parent } = await homeOf(page, dev, scenario);
+      const room = String(parent.userInfo.band_RoomId);
+      const teacher = TEACHER[scenario];
+      const im = await chatPage(page, teacher);
+      await teacherSays(dev, teacher, parent.userName, { text: "明天\n带水杯" });
+      await expect.poll(async () => (await ofType(im, "ry.getMessage")).length).toBe(1);
+      expect(await ofType(im, "ry.getMessage")).toEqual([
+        { type: "ry.getMessage", data: "明天<br/>带水杯", sender: teacher },
+      ]);
+      expect(await page.evaluate(() => localStorage.getItem("rygetMessage"))).toBe("明天<br/>带水杯");
+      const [row] = await rows(page);
+      expect(row).toMatchObject({
+        ryId: teacher,
+        speakType: "0",
+        sendType: "1",
+        messageType: "0",
+        content: "明天<br/>带水杯",
+        userId: parent.parentId,
+        childId: kgmChildOf(scenario),
+      });
+      await expect
+        .poll(() => inbox(dev))
+        .toEqual([
+          { from: parent.userName, to: teacher, kind: "command", name: "setRead", data: { name: "setRead" } },
+        ]);
+      expect(await page.evaluate(() => localStorage.getItem("imRedDot"))).toBeNull();
+      await expect.poll(() => roomChatCount(page, room)).toBe(counted ? 1 : 0);
+      const pushes = (await dev.requests()).filter((r) => r.cmd === "api_heya_push");
+      const NOTIFY: Record<CampusScenario, [string, string][] | null> = {
+        kindergarten: [
+          ["RoomId", ""],
+          ["Content", "imm"],
+        ],
+        training: [
+          ["RoomId", room],
+          ["Content", "im"],
+        ],
+        school: null,
+      };
+      const expected = NOTIFY[scenario];
+      if (!expected) expect(pushes).toEqual([]);
+      else {
+        expect(pushes).toHaveLength(1);
+        const fields = Object.fromEntries(pushes[0]!.fields);
+        expect(fields).toMatchObject({
+          ...Object.fromEntries(expected),
+          UserId: parent.parentId,
+          Title: "禾芽收到一条新消息",
+          RefData0: "0",
+        });
+      }
+    });
+  }
+
+  test("another partner's message counts for it, joins the list once and reaches no chat page", async ({
+    page,
+    dev,
+  }) => {
+    const { parent } = await homeOf(page, dev, "kindergarten");
+    const im = await chatPage(page, TEACHER.kindergarten);
+    for (const text of ["一", "二"]) await teacherSays(dev, OTHER_TEACHER, parent.userName, { text });
+    await expect.poll(async () => (await rows(page)).length).toBe(2);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("imRedDot")))
+      .toBe(JSON.stringify([{ id: OTHER_TEACHER, times: 2 }]));
+    expect(await page.evaluate(() => localStorage.getItem("imUserList"))).toBe(OTHER_TEACHER);
+    expect(await ofType(im, "ry.getMessage")).toEqual([]);
+    expect(await ofType(im, "ry.getImg")).toEqual([]);
+    // two messages in one second both count
+    await expect.poll(() => roomChatCount(page, String(parent.userInfo.band_RoomId))).toBe(2);
+  });
+
+  test("three from a new partner leave one entry with times 3", async ({ page, dev }) => {
+    const { parent } = await homeOf(page, dev, "kindergarten");
+    await page.evaluate(() => localStorage.setItem("imRedDot", JSON.stringify([{ id: "x", times: 1 }])));
+    for (const text of ["a", "b", "c"]) await teacherSays(dev, OTHER_TEACHER, parent.userName, { text });
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("imRedDot")))
+      .toBe(
+        JSON.stringify([
+          { id: "x", times: 1 },
+          { id: OTHER_TEACHER, times: 3 },
+        ]),
+      );
+  });
+
+  test("a picture and a voice: the voice file holds the AMR sent; bad Base64 leaves no row and no file", async ({
+    page,
+    dev,
+    request,
+  }) => {
+    const { parent } = await homeOf(page, dev, "kindergarten");
+    const im = await chatPage(page, TEACHER.kindergarten);
+    const to = parent.userName;
+    await dev.im("send", {
+      from: TEACHER.kindergarten,
+      to,
+      kind: "image",
+      imageUri: "http://pic.example/a.jpg",
+    });
+    await dev.im("send", { from: TEACHER.kindergarten, to, kind: "voice", audio: "fixture", duration: 3 });
+    await dev.im("send", {
+      from: TEACHER.kindergarten,
+      to,
+      kind: "voice",
+      audio: "#not base64#",
+      duration: 2,
+    });
+    await teacherSays(dev, TEACHER.kindergarten, to, { text: "完" });
+    await expect.poll(async () => (await rows(page)).length).toBe(3);
+    const [picture, voice, text] = await rows(page);
+    expect(picture).toMatchObject({ messageType: "1", content: "http://pic.example/a.jpg" });
+    expect(voice).toMatchObject({ messageType: "2", vTime: "3" });
+    expect(voice!.content).toMatch(/^_doc\/\d{13}\.amr$/);
+    expect(text!.content).toBe("完");
+    expect(await page.evaluate(() => window.__device!.files())).toEqual([voice!.content]);
+    const sent = Buffer.from(await (await request.get("/fixtures/voice.amr")).body());
+    expect(sent.subarray(0, 6).toString("latin1")).toBe("#!AMR\n");
+    // the document folder as the service worker serves it to an <audio> or <img>
+    const stored = await page.evaluate(
+      async (path) => Array.from(new Uint8Array(await (await fetch(path)).arrayBuffer())),
+      voice!.content,
+    );
+    expect(Buffer.from(stored).equals(sent)).toBe(true);
+    expect((await ofType(im, "ry.getVoice")).map((m) => [m.data, m.vTime])).toEqual([[voice!.content, "3"]]);
+    expect((await ofType(im, "ry.getImg")).map((m) => m.data)).toEqual(["http://pic.example/a.jpg"]);
+  });
+});
