@@ -423,3 +423,294 @@ test.describe("receive", () => {
     expect((await ofType(im, "ry.getImg")).map((m) => m.data)).toEqual(["http://pic.example/a.jpg"]);
   });
 });
+
+const history = (im: Frame, query: Record<string, unknown>) =>
+  request(im, "ry.getImList", "getImList", query);
+
+test.describe("store", () => {
+  test("texts round-trip; a hostile sid and an offset past the end answer []; five at once make five keys", async ({
+    page,
+    dev,
+  }) => {
+    const { parent } = await homeOf(page, dev, "kindergarten");
+    const im = await chatPage(page);
+    const teacher = TEACHER.kindergarten;
+    const texts = ["it's", 'say "hi"', "C:\\path\\n", "a\tb", "100% 50%_"];
+    for (const [i, con] of texts.entries()) await sendText(im, teacher, con, String(i));
+    await expect.poll(async () => (await ofType(im, "ry.imCallBackOk")).length).toBe(5);
+    const all = await rows(page);
+    expect(all.map((r) => r.content)).toEqual(texts);
+    expect(new Set(all.map((r) => r.imId)).size).toBe(5);
+    expect((await inbox(dev)).map((m) => m.content)).toEqual(texts);
+    const base = { cid: kgmChildOf("kindergarten"), uid: parent.parentId };
+    const answers = async () =>
+      (await ofType(im, "ry.ImListCon")).map((m) => [m.requestId, JSON.parse(String(m.data))]);
+    await history(im, { ...base, sid: teacher, lastid: 0, times: 3, requestId: "q1" });
+    await history(im, { ...base, sid: teacher, lastid: 3, times: 10, requestId: "q2" });
+    await history(im, { ...base, sid: "x' OR '1'='1", lastid: 0, times: 10, requestId: "q3" });
+    await history(im, { ...base, sid: teacher, lastid: 5, times: 10, requestId: "q4" });
+    await history(im, { ...base, sid: teacher, lastid: -1, times: 10, requestId: "dropped" });
+    await history(im, { ...base, sid: teacher, lastid: "1 OR 1", times: 10, requestId: "dropped" });
+    await expect.poll(async () => (await answers()).length).toBe(4);
+    const newest = [...all].reverse();
+    const page1 = newest.slice(0, 3).map((r) => ({
+      speakType: r.speakType,
+      content: r.content,
+      vTime: r.vTime,
+      ryId: r.ryId,
+      getTime: r.getTime,
+      messageType: r.messageType,
+      sendType: r.sendType,
+      imId: r.imId,
+      localUrl: r.localUrl,
+    }));
+    const got = await answers();
+    expect(got[0]).toEqual(["q1", page1]);
+    expect(got[1]![1].map((r: Row) => r.content)).toEqual(newest.slice(3).map((r) => r.content));
+    expect(got.slice(2)).toEqual([
+      ["q3", []],
+      ["q4", []],
+    ]);
+    expect(Object.keys(page1[0]!)).toEqual(Object.keys(got[0]![1][0]));
+    expect(await page.evaluate(() => localStorage.getItem("ImListCon"))).toBe("[]");
+  });
+
+  test("a send result changes only its own row, and the rows outlive a restart", async ({ page, dev }) => {
+    await homeOf(page, dev, "kindergarten");
+    const im = await chatPage(page);
+    await sendText(im, TEACHER.kindergarten, "一", "1");
+    await expect.poll(async () => (await rows(page))[0]?.sendType).toBe("1");
+    await dev.im("nextSend", { code: 405 });
+    await sendText(im, TEACHER.kindergarten, "二", "2");
+    await sendText(im, TEACHER.kindergarten, "三", "3");
+    await expect.poll(async () => (await rows(page)).map((r) => r.sendType)).toEqual(["1", "0", "1"]);
+    const before = await rows(page);
+    await page.evaluate(() => window.__device!.restart());
+    await page.waitForFunction(() =>
+      window.__device?.pages().some((p) => p.id === "heya" && p.state === "shown"),
+    );
+    expect(await rows(page)).toEqual(before);
+    expect(await rows(page, "imTeacher")).toHaveLength(2);
+  });
+});
+
+const opened = async (dev: Dev) => (await connections(dev)).filter((c) => c.open).length;
+const tokenAsks = async (dev: Dev) =>
+  (await dev.requests()).filter((r) => r.cmd === "api_rongCloud_getToken").length;
+
+test.describe("drops", () => {
+  for (const scenario of SCENARIOS) {
+    test(`${scenario}: each return of the network and each lost connection connects again; offline messages arrive once`, async ({
+      page,
+      dev,
+    }) => {
+      const lines = consoleOf(page);
+      const { parent } = await homeOf(page, dev, scenario);
+      const im = await chatPage(page);
+      for (const round of [1, 2]) {
+        await page.evaluate(() => window.__device!.setNetwork("none"));
+        await expect.poll(() => opened(dev)).toBe(0);
+        await teacherSays(dev, TEACHER[scenario], parent.userName, { text: `离线${round}` });
+        // offline, a send fails at once
+        await sendText(im, TEACHER[scenario], `发不出${round}`, `off${round}`);
+        await expect.poll(async () => (await ofType(im, "ry.imCallBackErr")).length).toBe(round);
+        await page.evaluate(() => window.__device!.setNetwork("wifi"));
+        await expect.poll(() => connections(dev)).toHaveLength(round + 1);
+        await expect.poll(() => opened(dev)).toBe(1);
+      }
+      expect(lines).toContain("网络不可用");
+      await expect
+        .poll(async () => (await rows(page)).filter((r) => r.speakType === "0").map((r) => r.content))
+        .toEqual(["离线1", "离线2"]);
+      // a lost connection: "ry.init" to this home, a fresh token, a new connection
+      await dev.im("drop", { user: parent.userName });
+      await expect.poll(() => connections(dev)).toHaveLength(4);
+      await expect.poll(() => opened(dev)).toBe(1);
+      expect(lines).toContain("断开连接");
+      expect(await tokenAsks(dev)).toBe(4);
+    });
+  }
+
+  test("acks lost, then a drop or a restart: each message is stored once", async ({ page, dev }) => {
+    const { parent } = await homeOf(page, dev, "kindergarten");
+    const to = parent.userName;
+    await dev.im("loseAcks", { user: to, count: 2 });
+    for (const text of ["甲", "乙"]) await teacherSays(dev, TEACHER.kindergarten, to, { text });
+    await expect.poll(async () => (await rows(page)).length).toBe(2);
+    await dev.im("drop", { user: to });
+    await expect.poll(() => connections(dev)).toHaveLength(2);
+    await teacherSays(dev, TEACHER.kindergarten, to, { text: "丙" });
+    await expect.poll(async () => (await rows(page)).map((r) => r.content)).toEqual(["甲", "乙", "丙"]);
+
+    await dev.im("loseAcks", { user: to, count: 1 });
+    await teacherSays(dev, TEACHER.kindergarten, to, { text: "丁" });
+    await expect.poll(async () => (await rows(page)).length).toBe(4);
+    await page.evaluate(() => window.__device!.restart());
+    await page.waitForFunction(() =>
+      window.__device?.pages().some((p) => p.id === "heya" && p.state === "shown"),
+    );
+    await openHome(page, "kindergarten");
+    await expect.poll(() => connections(dev)).toHaveLength(3);
+    await teacherSays(dev, TEACHER.kindergarten, to, { text: "戊" });
+    await expect
+      .poll(async () => (await rows(page)).map((r) => r.content))
+      .toEqual(["甲", "乙", "丙", "丁", "戊"]);
+  });
+
+  test("signed in elsewhere: no reconnect", async ({ page, dev }) => {
+    const lines = consoleOf(page);
+    const { parent } = await homeOf(page, dev, "kindergarten");
+    await dev.im("drop", { user: parent.userName, kick: true });
+    await expect.poll(() => lines).toContain("其他设备登录");
+    // the home stays away: no token asked, no connection, also after a while
+    await page.waitForTimeout(500);
+    expect(await opened(dev)).toBe(0);
+    expect(await tokenAsks(dev)).toBe(1);
+    expect(lines).not.toContain("断开连接");
+  });
+});
+
+const notifyHomes = (from: Frame, type = "refresh.native") =>
+  from.evaluate(
+    ([homes, t]) => {
+      for (const id of homes) window.probe.ajaxServlet.base.sendTo(id, { type: t });
+    },
+    [HOME_IDS, type] as const,
+  );
+
+test.describe("homes", () => {
+  test("after a switch of institution type two homes are open, and only one holds the chat", async ({
+    page,
+    dev,
+  }) => {
+    const { parent } = await homeOf(page, dev, "kindergarten");
+    const training = { ...parent, userInfo: parentOf("training").userInfo };
+    await signIn(page, training);
+    const centre = await openProbe(page, "orgChange");
+    await notifyHomes(centre);
+    await expect.poll(() => opened(dev)).toBe(0);
+    await openHome(page, "training");
+    await expect.poll(() => opened(dev)).toBe(1);
+    expect(await connections(dev)).toHaveLength(2);
+    const im = await chatPage(page);
+    await sendText(im, TEACHER.training, "一次", "1");
+    await expect.poll(async () => (await ofType(im, "ry.imCallBackOk")).length).toBe(1);
+    await history(im, {
+      sid: TEACHER.training,
+      cid: kgmChildOf("training"),
+      uid: parent.parentId,
+      lastid: 0,
+      times: 10,
+    });
+    await expect.poll(async () => (await ofType(im, "ry.ImListCon")).length).toBe(1);
+    await teacherSays(dev, TEACHER.training, parent.userName, { text: "回复" });
+    await expect.poll(async () => (await rows(page)).length).toBe(2);
+    await page.waitForTimeout(300);
+    expect((await rows(page)).map((r) => [r.content, r.childId])).toEqual([
+      ["一次", kgmChildOf("training")],
+      ["回复", kgmChildOf("training")],
+    ]);
+    expect(await inbox(dev)).toHaveLength(1);
+    expect(await ofType(im, "ry.ImListCon")).toHaveLength(1);
+    expect(await ofType(im, "ry.imCallBackOk")).toHaveLength(1);
+  });
+
+  for (const scenario of SCENARIOS) {
+    test(`${scenario}: store-only requests are stored, not sent`, async ({ page, dev }) => {
+      await homeOf(page, dev, scenario);
+      const im = await chatPage(page);
+      const teacher = TEACHER[scenario];
+      // a picture whose upload failed, and a voice that the server relayed
+      await request(im, "ry.sendMessage", "rySendMessage", {
+        id: teacher,
+        ctype: 1,
+        cid: "p",
+        localUrl: "_doc/image/1.jpg",
+        onlyInsert: 1,
+      });
+      await request(im, "ry.sendMessage", "rySendMessage", {
+        con: "_doc/audio/2.amr",
+        id: teacher,
+        ctype: 2,
+        cid: "v",
+        localUrl: "_doc/audio/2.amr",
+        vTime: 4,
+        onlyInsert: 1,
+        sendType: 1,
+      });
+      await expect.poll(async () => (await rows(page)).length).toBe(2);
+      expect(
+        (await rows(page)).map((r) => [r.messageType, r.content, r.localUrl, r.vTime, r.sendType]),
+      ).toEqual([
+        ["1", "", "_doc/image/1.jpg", "", "0"],
+        ["2", "_doc/audio/2.amr", "_doc/audio/2.amr", "4", "1"],
+      ]);
+      expect(await inbox(dev)).toEqual([]);
+      expect(await received(im)).toEqual([]);
+    });
+  }
+
+  test("after a switch of child: the new child's id in rows, its teachers stored, only listed partners refreshed", async ({
+    page,
+    dev,
+  }) => {
+    const { parent } = await homeOf(page, dev, "kindergarten");
+    await expect.poll(async () => (await rows(page, "imTeacher")).length).toBe(2);
+    // a partner of the list whose stored name is stale, and one not in the list
+    await page.evaluate(() => localStorage.setItem("imUserList", "13700000005"));
+    const next = { ...parent.userInfo, child_ID: "20002", child_KgmChildId: "K2002" };
+    await page.evaluate((info) => localStorage.setItem("userInfo", JSON.stringify(info)), next);
+    const centre = await openProbe(page, "babyChange");
+    await notifyHomes(centre);
+    await expect
+      .poll(async () => (await rows(page, "imTeacher")).map((t) => [t.teacherId, t.teacherName]))
+      .toEqual([
+        ["13700000001", "李老师"],
+        ["13700000002", "陈老师"],
+        ["13700000005", "周老师"],
+      ]);
+    const asked = (await dev.requests()).filter((r) => r.cmd === "api_get_teacher_by_childId");
+    expect(asked.map((r) => r.fields)).toEqual([
+      [["childId", "20001"]],
+      [["childId", "20001"]],
+      [["childId", "20002"]],
+      [["childId", "20002"]],
+    ]);
+    const im = await chatPage(page);
+    await sendText(im, "13700000005", "新老师好", "1");
+    await expect.poll(async () => (await inbox(dev)).map((m) => m.extra)).toEqual(['{"childID":"K2002"}']);
+    expect((await rows(page)).map((r) => r.childId)).toEqual(["K2002"]);
+    expect(await opened(dev)).toBe(1);
+    expect(await connections(dev)).toHaveLength(1);
+  });
+
+  test("school: the teacher refresh asks the school command and rewrites only the partners listed", async ({
+    page,
+    dev,
+  }) => {
+    await dev.reset("school");
+    await startApp(page);
+    await signIn(page, parentOf("school"));
+    await page.evaluate(() => localStorage.setItem("imUserList", "13700000014_2"));
+    await dev.inject({
+      cmd: "api_school_get_teacher_by_childId",
+      delayMs: 800,
+      reply: {
+        ret: 1,
+        teachers: [
+          { teacherId: "13700000004", teacherName: "赵老师改", photoUrl: "http://pic.example/z.jpg" },
+          { teacherId: "13700000014_2", teacherName: "钱老师改", photoUrl: "http://pic.example/q.jpg" },
+        ],
+      },
+    });
+    await openHome(page, "school");
+    await expect
+      .poll(async () =>
+        (await rows(page, "imTeacher")).map((t) => [t.teacherId, t.teacherName, t.teacherHeadIoc]),
+      )
+      .toEqual([
+        ["13700000004", "赵老师", ""],
+        ["13700000014.2", "钱老师改", "http://pic.example/q.jpg"],
+      ]);
+  });
+});
