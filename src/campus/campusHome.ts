@@ -564,6 +564,14 @@ function afterFirstFrame(fn: () => void): void {
 
 // ---- chat start, network, messages ----
 
+/** The chat start, up to the teacher refresh. */
+function chatStart(): void {
+  hub.handOff("topImage", "no");
+  hub.createDB(home);
+  hub.getRyToken(home);
+  hub.loadTeachers(home);
+}
+
 function onNetworkChange(status: string): void {
   if (standingDown) return;
   if (status === "none") {
@@ -659,7 +667,7 @@ function start(): void {
   commLogic.show.showBtmNative(user.userInfo);
   pushService.clear();
   toClick();
-  hub.chatStart(home);
+  chatStart();
   const feedOptions = {
     selfId: variant.id,
     fixLikers: variant.name !== "training",

@@ -79,7 +79,8 @@ export const CHAT_PAGE = { id: "im", url: "../chat/im.html" } as const;
 let store: ChatStore | null = null;
 let hubHome: HubHome | null = null;
 
-function handOff(key: string, value: string): void {
+/** Writes a hand-off key afresh. */
+export function handOff(key: string, value: string): void {
   ajaxServlet.storage.remove(key);
   ajaxServlet.storage.put(key, value);
 }
@@ -195,15 +196,6 @@ export function loadTeachers(home: HubHome): void {
     );
   }
   refreshTeacherDB(home);
-}
-
-/** The chat start, up to the teacher refresh. */
-export function chatStart(home: HubHome): void {
-  hubHome = home;
-  handOff("topImage", "no");
-  createDB(home);
-  getRyToken(home);
-  loadTeachers(home);
 }
 
 interface UnreadEntry {

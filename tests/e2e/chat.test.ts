@@ -416,7 +416,7 @@ test.describe("receive", () => {
     // the document folder as the service worker serves it to an <audio> or <img>
     const stored = await page.evaluate(
       async (path) => Array.from(new Uint8Array(await (await fetch(path)).arrayBuffer())),
-      voice!.content,
+      String(voice!.content),
     );
     expect(Buffer.from(stored).equals(sent)).toBe(true);
     expect((await ofType(im, "ry.getVoice")).map((m) => [m.data, m.vTime])).toEqual([[voice!.content, "3"]]);
