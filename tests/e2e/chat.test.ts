@@ -714,3 +714,49 @@ test.describe("homes", () => {
       ]);
   });
 });
+
+test("teachers from the address book go in with their own names, once each; a read request sends the notice", async ({
+  page,
+  dev,
+}) => {
+  const { parent } = await homeOf(page, dev, "kindergarten");
+  await expect.poll(async () => (await rows(page, "imTeacher")).length).toBe(2);
+  const book = await openProbe(page, "teacherList");
+  await book.evaluate(() => {
+    const s = window.probe.ajaxServlet;
+    const teachers = [
+      ["t_9", "甲老师", "http://pic.example/a.jpg"],
+      ["t_8", "乙老师", ""],
+      ["t_9", "又一个", ""],
+    ];
+    // all three written before the home handles the first
+    for (const [id, name, url] of teachers) {
+      s.storage.put("toImUserId", id!);
+      s.storage.put("toImUserName", name!);
+      if (url) s.storage.put("toImUserPhotoUrl", url);
+      const data = { toImUserId: id, toImUserName: name, toImUserPhotoUrl: url };
+      for (const home of ["contents2", "contents3"]) s.base.sendTo(home, { type: "ry.insertTeacher", data });
+    }
+    s.storage.put("toImUserId", "13700000002");
+    s.base.sendTo("contents2", { type: "ry.readMessage", data: "13700000002" });
+  });
+  await expect
+    .poll(async () =>
+      (await rows(page, "imTeacher")).slice(2).map((t) => [t.teacherId, t.teacherName, t.teacherHeadIoc]),
+    )
+    .toEqual([
+      ["t.9", "甲老师", "http://pic.example/a.jpg"],
+      ["t.8", "乙老师", ""],
+    ]);
+  await expect
+    .poll(() => inbox(dev))
+    .toEqual([
+      {
+        from: parent.userName,
+        to: "13700000002",
+        kind: "command",
+        name: "setRead",
+        data: { name: "setRead" },
+      },
+    ]);
+});
