@@ -5,20 +5,21 @@ import globals from "globals";
 import layers from "./eslint-rules/layers.js";
 
 // What only platform/ may touch: the runtime's storage, network, other windows and raw markup.
+const RUNTIME_NAMES = [
+  "localStorage",
+  "sessionStorage",
+  "indexedDB",
+  "fetch",
+  "XMLHttpRequest",
+  "WebSocket",
+  "top",
+  "parent",
+  "open",
+];
 const chokepoints = {
   "no-restricted-globals": [
     "error",
-    ...[
-      "localStorage",
-      "sessionStorage",
-      "indexedDB",
-      "fetch",
-      "XMLHttpRequest",
-      "WebSocket",
-      "top",
-      "parent",
-      "open",
-    ].map((name) => ({
+    ...RUNTIME_NAMES.map((name) => ({
       name,
       message: "Only platform/ reaches the runtime; use the framework.",
     })),
@@ -26,17 +27,7 @@ const chokepoints = {
   "no-restricted-properties": [
     "error",
     ...["window", "self", "globalThis"].flatMap((object) =>
-      [
-        "localStorage",
-        "sessionStorage",
-        "indexedDB",
-        "fetch",
-        "XMLHttpRequest",
-        "WebSocket",
-        "top",
-        "parent",
-        "open",
-      ].map((property) => ({
+      RUNTIME_NAMES.map((property) => ({
         object,
         property,
         message: "Only platform/ reaches the runtime; use the framework.",
