@@ -131,7 +131,8 @@ function teacherBox(panel: HTMLElement, button: (label: string, action: () => vo
       kind: kind.value,
     };
     if (kind.value === "text") message.text = body.value;
-    else if (kind.value === "image") message.imageUri = body.value || new URL("/fixtures/pic.jpg", location.href).href;
+    else if (kind.value === "image")
+      message.imageUri = body.value || new URL("/fixtures/pic.jpg", location.href).href;
     else Object.assign(message, { audio: "fixture", duration: 1 });
     const res = await fetch("/__dev/im/send", { method: "POST", body: JSON.stringify(message) });
     status.textContent = res.ok ? " sent" : ` ${await res.text()}`;
