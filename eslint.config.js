@@ -5,10 +5,21 @@ import globals from "globals";
 import layers from "./eslint-rules/layers.js";
 
 // What only platform/ may touch: the runtime's storage, network, other windows and raw markup.
+const RUNTIME_NAMES = [
+  "localStorage",
+  "sessionStorage",
+  "indexedDB",
+  "fetch",
+  "XMLHttpRequest",
+  "WebSocket",
+  "top",
+  "parent",
+  "open",
+];
 const chokepoints = {
   "no-restricted-globals": [
     "error",
-    ...["localStorage", "sessionStorage", "fetch", "XMLHttpRequest", "top", "parent", "open"].map((name) => ({
+    ...RUNTIME_NAMES.map((name) => ({
       name,
       message: "Only platform/ reaches the runtime; use the framework.",
     })),
@@ -16,13 +27,11 @@ const chokepoints = {
   "no-restricted-properties": [
     "error",
     ...["window", "self", "globalThis"].flatMap((object) =>
-      ["localStorage", "sessionStorage", "fetch", "XMLHttpRequest", "top", "parent", "open"].map(
-        (property) => ({
-          object,
-          property,
-          message: "Only platform/ reaches the runtime; use the framework.",
-        }),
-      ),
+      RUNTIME_NAMES.map((property) => ({
+        object,
+        property,
+        message: "Only platform/ reaches the runtime; use the framework.",
+      })),
     ),
     { object: "document", property: "write", message: "No document.write." },
     { object: "document", property: "writeln", message: "No document.write." },

@@ -68,7 +68,7 @@ const HEAVY = [
   { name: "voice (recorder-core)", marker: "TrafficImgUrl", allowed: [] as string[] },
   { name: "cropper (cropperjs)", marker: "cropper-canvas", allowed: [] as string[] },
   // the SQL engine belongs to the host, loaded after start-up: never at the host's own load
-  { name: "SQL engine (sql.js)", marker: "sql-wasm.wasm", allowed: [] as string[] },
+  { name: "SQL engine (sql.js)", marker: "sql-wasm-browser.wasm", allowed: [] as string[] },
 ] as const;
 
 export interface HeavyPlacement {

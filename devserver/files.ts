@@ -2,6 +2,7 @@
 // the public addresses of uploaded files, and fixture pictures for the camera,
 // the gallery, downloads and the scanner. Controls: GET /__dev/uploads (what
 // arrived), POST /__dev/uploads/next {"status"} (the next upload's answer).
+import { voiceFixture } from "./im";
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { resolve } from "node:path";
@@ -135,6 +136,7 @@ function photo(width: number, height: number): Buffer {
 const pictures: [string, { type: string; data: () => Buffer }][] = [
   ["photo.png", { type: "image/png", data: () => photo(640, 480) }],
   ["wide.png", { type: "image/png", data: () => photo(1200, 600) }],
+  ["voice.amr", { type: "audio/amr", data: () => voiceFixture() }],
   [
     "pic.jpg",
     { type: "image/jpeg", data: () => readFileSync(resolve(import.meta.dirname, "fixtures/pic.jpg")) },

@@ -133,6 +133,8 @@ export interface Store {
   cache: Map<string, string>;
   /** The next id the server hands out. */
   nextId: number;
+  /** Messaging tokens handed out: token to the user's phone number. */
+  imTokens: Map<string, string>;
 }
 
 const day = (ymd: string): number => Date.parse(`${ymd}T00:00:00Z`);
@@ -298,7 +300,15 @@ function seed(): Omit<Store, "scenario"> {
         { teacherId: "13700000002", teacherName: "陈", photoUrl: "" },
       ],
     ],
-    ["20004", [{ teacherId: "13700000004", teacherName: "赵", photoUrl: "" }]],
+    [
+      "20004",
+      [
+        { teacherId: "13700000004", teacherName: "赵", photoUrl: "" },
+        // an id of two groups joined by "_", and a teacher with a photo
+        { teacherId: "13700000014_2", teacherName: "钱", photoUrl: "{app}/fixtures/pic.jpg" },
+      ],
+    ],
+    ["20002", [{ teacherId: "13700000005", teacherName: "周", photoUrl: "" }]],
     ["20003", [{ teacherId: "13700000003", teacherName: "孙", photoUrl: "" }]],
   ]);
   const config = new Map<string, string>([
@@ -327,6 +337,7 @@ function seed(): Omit<Store, "scenario"> {
     config,
     cache: new Map(),
     nextId: 50001,
+    imTokens: new Map(),
   };
 }
 

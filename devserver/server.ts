@@ -14,6 +14,7 @@ import { createVersionServlet, DOWNLOAD_PREFIX, VERSION_PATH } from "./version";
 import { createStore, DEFAULT_SCENARIO, SCENARIOS, type Store } from "./scenarios";
 import { applyTaint, type Taint } from "./taint";
 import { answerOutside, INTRUDER_PAGE, isOutsideRequest } from "./outside";
+import { attachIm, createImService, type ImService, type NextSend } from "./im";
 
 export const COMMAND_PATH = "/heya/servlet/lantuo";
 
@@ -155,7 +156,7 @@ export function decodePostCommand(body: string): { cmd: string; fields: [string,
   return { cmd: first[1], fields: entries.slice(1) };
 }
 
-export function createDevServer(options: DevServerOptions): Server & { store(): Store } {
+export function createDevServer(options: DevServerOptions): Server & { store(): Store; im: ImService } {
   const root = resolve(options.root);
   const handlers = options.handlers ?? {};
   const contract = options.contract === undefined ? createContract() : options.contract;
@@ -172,6 +173,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   const sendAppFile = createAppFileSender(options.appFiles ?? "fresh");
   // requests for app files that answered 404 (GET /__dev/missing), until the next reset
   let missing: string[] = [];
+  const im = createImService((token) => store.imTokens.get(token));
 
   async function command(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? "";
@@ -229,6 +231,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       missing = [];
       push.reset();
       version.reset();
+      im.reset();
       for (const h of hanging) h.destroy();
       hanging.clear();
       sendJson(res, { ok: true, scenario: store.scenario.name });
@@ -281,11 +284,49 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       sendJson(res, { ok: true });
     } else if (path === "/__dev/fees" && req.method === "GET") {
       sendJson(res, allFees(store));
+    } else if (path.startsWith("/__dev/im/")) {
+      await imControl(req, res, path.slice("/__dev/im/".length));
     } else if (path === "/__dev/sms" && req.method === "GET") {
       sendJson(res, Object.fromEntries(store.smsCodes));
     } else {
       send(res, 404, "no such control");
     }
+  }
+
+  /** The messaging stand-in's controls: the teacher side, failures and what it saw. */
+  async function imControl(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    const post = req.method === "POST";
+    const body = (): Promise<Record<string, unknown>> =>
+      readBody(req).then((t) => (JSON.parse(t || "{}") ?? {}) as Record<string, unknown>);
+    const user = (b: Record<string, unknown>): string => {
+      if (typeof b.user !== "string" || !b.user) throw new BadRequest(`${name} needs user`);
+      return b.user;
+    };
+    if (name === "send" && post) {
+      try {
+        sendJson(res, { ok: true, id: im.send(await body()) });
+      } catch (err) {
+        throw new BadRequest(err instanceof Error ? err.message : String(err));
+      }
+    } else if (name === "inbox" && req.method === "GET") sendJson(res, im.inbox());
+    else if (name === "connections" && req.method === "GET") sendJson(res, im.connections());
+    else if (name === "drop" && post) {
+      const b = await body();
+      sendJson(res, { ok: true, dropped: im.drop(user(b), b.kick === true) });
+    } else if (name === "refuseToken" && post) {
+      im.refuseToken(user(await body()));
+      sendJson(res, { ok: true });
+    } else if (name === "nextSend" && post) {
+      const b = (await body()) as NextSend;
+      if (b.code === undefined && b.delayMs === undefined && b.hold !== true)
+        throw new BadRequest("nextSend needs code, delayMs or hold");
+      im.nextSend(b);
+      sendJson(res, { ok: true });
+    } else if (name === "loseAcks" && post) {
+      const b = await body();
+      im.loseAcks(user(b), Number(b.count) || 0);
+      sendJson(res, { ok: true });
+    } else send(res, 404, "no such control");
   }
 
   async function file(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -347,5 +388,12 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       }
     });
   });
-  return Object.assign(server, { store: () => store });
+  attachIm(server, im, isOutsideRequest);
+  // upgraded sockets are the stand-in's: they end before the server waits for its connections
+  const closeServer = server.close.bind(server);
+  server.close = ((cb?: (err?: Error) => void) => {
+    im.close();
+    return closeServer(cb);
+  }) as typeof server.close;
+  return Object.assign(server, { store: () => store, im });
 }

@@ -1,7 +1,8 @@
 // Stand-in replies of the child relation commands: children, relations,
 // teachers and the child and institution mapping. The server holds both
 // selections (the account's child, the child's institution).
-import type { CommandHandler } from "../server";
+import type { CommandHandler, ReceivedCommand } from "../server";
+import { resolveOrigins } from "./config";
 import {
   accountById,
   childById,
@@ -197,13 +198,19 @@ export const childHandlers: Record<string, CommandHandler> = {
     return ok();
   },
 
-  api_get_teacher_by_childId: (f, store) => ({
-    ret: 1,
-    teachers: store.teachers.get(field(f, "childId")) ?? [],
-  }),
+  api_get_teacher_by_childId: (f, store, req) => teachersReply(store, field(f, "childId"), req),
 
   api_mall_multi_member_child_all_info: (f, store) =>
     accountById(store, field(f, "memberId"))
       ? ok(multInfoOf(store, field(f, "memberId")))
       : refuse("用户不存在"),
 };
+
+/** The teachers of a child, listed at the top level of the reply; "{app}" in a photo names this server. */
+export function teachersReply(store: Store, childId: string, req: ReceivedCommand) {
+  const teachers = (store.teachers.get(childId) ?? []).map((t) => ({
+    ...t,
+    photoUrl: resolveOrigins(t.photoUrl, req),
+  }));
+  return { ret: 1, teachers };
+}

@@ -1,6 +1,7 @@
 // Stand-in replies of the personal-message commands: each user's messages, newest id first.
+import { randomUUID } from "node:crypto";
 import type { CommandHandler } from "../server";
-import type { Store } from "../scenarios";
+import { accountByPhone, type Store } from "../scenarios";
 import { dateTime, field, ok, refuse } from "./reply";
 
 interface PersonalMessage {
@@ -52,6 +53,16 @@ function find(f: Map<string, unknown>, store: Store): PersonalMessage | undefine
 }
 
 export const messagingHandlers: Record<string, CommandHandler> = {
+  // a token of the messaging service for an account's phone number
+  api_rongCloud_getToken: (f, store) => {
+    const phone = field(f, "userId");
+    if (!accountByPhone(store, phone)) return refuse("用户不存在");
+    const token = `imt-${randomUUID()}`;
+    store.imTokens.set(token, phone);
+    return ok({ token });
+  },
+  // the server's push to the user or the room: nothing to answer but success
+  api_heya_push: () => ok(),
   api_noticeinfo_info_record_select: (f, store) => {
     const all = messagesOf(store, field(f, "userId"));
     const idText = field(f, "id");

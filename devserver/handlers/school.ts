@@ -1,6 +1,7 @@
 // Stand-in replies of the school commands that the record pages send.
 import type { CommandHandler } from "../server";
 import type { Store } from "../scenarios";
+import { teachersReply } from "./child";
 import { field, ok, refuse } from "./reply";
 import {
   afterCursor,
@@ -17,10 +18,7 @@ const isSchool = (store: Store, childId: string): boolean => kindOf(store, child
 
 export const schoolHandlers: Record<string, CommandHandler> = {
   // the teachers of a school child, listed at the top level of the reply
-  api_school_get_teacher_by_childId: (f, store) => ({
-    ret: 1,
-    teachers: store.teachers.get(field(f, "childId")) ?? [],
-  }),
+  api_school_get_teacher_by_childId: (f, store, req) => teachersReply(store, field(f, "childId"), req),
   api_school_get_live_record: (f, store) => {
     const childId = field(f, "childId");
     const days = monthDays(store, childId, field(f, "month"));

@@ -104,7 +104,10 @@ function withFeed(call: (f: typeof Feed) => void): void {
 }
 
 const home: hub.HubHome = {
+  id: variant.id,
+  variant: variant.name,
   homeRoom: () => user.homeRoom,
+  user: () => ({ userId: user.userId, childId: user.childId, kgmChildId: user.partner.kgmChildId }),
   resetPushData: () => resetPushData(),
   openFresh: (id, url) => open({ id, url }, true, { preate: false }),
 };
@@ -308,9 +311,7 @@ function drawTeachers(list: TeacherView[]): void {
   const node = el("teacherList");
   if (node)
     render(
-      teachersView(list, (t) =>
-        hub.jumpToIm(home, t.teacherId, t.teacherName, t.photoUrl, variant.name !== "kindergarten"),
-      ),
+      teachersView(list, (t) => hub.jumpToIm(home, t.teacherId, t.teacherName, t.photoUrl)),
       node,
     );
 }
@@ -580,27 +581,12 @@ function afterFirstFrame(fn: () => void): void {
 
 // ---- chat start, network, messages ----
 
+/** The chat start, up to the teacher refresh. */
 function chatStart(): void {
-  handOff("topImage", "no");
-  hub.createDB();
-  hub.getRyToken();
-  if (variant.startupTeachers) {
-    commands.api_get_teacher_by_childId(
-      { childId: user.childId },
-      {
-        wait: true,
-        success: (reply) => {
-          for (const t of readTeachers(reply)) {
-            handOff("toImUserId", t.teacherId);
-            handOff("toImUserName", t.teacherName);
-            handOff("toImUserPhotoUrl", t.photoUrl);
-            hub.insertTeacherDB();
-          }
-        },
-      },
-    );
-  }
-  hub.refreshTeacherDB();
+  hub.handOff("topImage", "no");
+  hub.createDB(home);
+  hub.getRyToken(home);
+  hub.loadTeachers(home);
 }
 
 function onNetworkChange(status: string): void {
@@ -609,7 +595,7 @@ function onNetworkChange(status: string): void {
     outage = true;
   } else if (outage) {
     outage = false;
-    hub.getRyToken();
+    hub.getRyToken(home);
   }
 }
 
@@ -623,9 +609,12 @@ function refreshNative(): void {
   }
   if (standingDown) {
     standingDown = false;
-    hub.getRyToken();
+    hub.getRyToken(home);
   }
+  const childChanged = next.childId !== user.childId;
   user = next;
+  // the new child's teachers join the teacher table; the connection stays
+  if (childChanged) hub.loadTeachers(home);
   generation++;
   commLogic.show.showBtmNative(user.userInfo);
   emptyTitle();
@@ -671,7 +660,7 @@ function onMessage(message: unknown): void {
       withFeed((f) => f.commentCommitted());
       break;
     default:
-      if (type.startsWith("ry.")) hub.onChatMessage(home, type);
+      if (type.startsWith("ry.")) hub.onChatMessage(home, message);
   }
 }
 

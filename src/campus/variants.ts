@@ -151,8 +151,6 @@ export interface Variant {
   quickPay: boolean;
   /** The post button is the camera (post entry) or the class-circle menu. */
   postButton: "camera" | "menu";
-  /** The teachers are stored for the chat at start. */
-  startupTeachers: boolean;
   /** The partner learning tile and its check. */
   partner: boolean;
   /** The home's own id among the pages told by resetPushData. */
@@ -179,7 +177,6 @@ export const VARIANTS: Record<VariantName, Variant> = {
     bell: { page: PAGES.messageTotal, closesMenu: false },
     quickPay: true,
     postButton: "camera",
-    startupTeachers: true,
     partner: true,
     resetRecipients: recipients("contents2"),
   },
@@ -193,7 +190,6 @@ export const VARIANTS: Record<VariantName, Variant> = {
     bell: { page: PAGES.contents5, closesMenu: true },
     quickPay: false,
     postButton: "menu",
-    startupTeachers: false,
     partner: false,
     resetRecipients: recipients("contents3"),
   },
@@ -207,7 +203,6 @@ export const VARIANTS: Record<VariantName, Variant> = {
     bell: { page: PAGES.contents5, closesMenu: false },
     quickPay: true,
     postButton: "camera",
-    startupTeachers: true,
     partner: false,
     // the school home tells the kindergarten home, not itself
     resetRecipients: recipients("contents2"),

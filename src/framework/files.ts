@@ -17,6 +17,15 @@ export const file = {
         () => done(null),
       );
   },
+  /** Writes the bytes as the file; done(true) once written, done(false) when it could not be. */
+  write(path: string, bytes: Uint8Array, done: (written: boolean) => void): void {
+    bridge()
+      .files.write(path, bytes)
+      .then(
+        () => done(true),
+        () => done(false),
+      );
+  },
   /** Removes the file when it exists; calls done in both cases. */
   delete(path: string, done?: (() => void) | null): void {
     bridge()

@@ -43,3 +43,12 @@ export { picker, type PickerOptions } from "./picker";
 export { nativeSheet } from "./nativeSheet";
 export { handOff } from "./handOff";
 export { userInfo, variantOf, VARIANT_PARAM, type Variant } from "./pageVariant";
+export { webDB, type Column, type Row, type Schema, type Value, type WebDB } from "./webDB";
+export {
+  imClient,
+  IM_ERRORS,
+  type ImConnectResult,
+  type ImOutgoing,
+  type ImReceived,
+  type ImStatus,
+} from "./imClient";

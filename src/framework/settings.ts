@@ -20,4 +20,8 @@ export const settings = {
    * the training institution's teacher's words sit under it (and the account top-up's callbacks will).
    */
   backOffice: text(env.VITE_BACK_OFFICE_URL),
+  /** The app's key at the instant-messaging service: 13 lower-case letters and digits ("" when malformed). */
+  imAppKey: /^[a-z0-9]{13}$/.test(text(env.VITE_IM_APP_KEY)) ? text(env.VITE_IM_APP_KEY) : "",
+  /** The connection scheme that the messaging client is set to before it starts. */
+  imScheme: text(env.VITE_IM_SCHEME),
 };

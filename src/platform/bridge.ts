@@ -212,6 +212,8 @@ export interface FilesApi {
   exists(path: string): Promise<boolean>;
   /** The bytes of a file; rejects with a Failure when there is no such file. */
   read(path: string): Promise<Uint8Array<ArrayBuffer>>;
+  /** Writes the bytes as the file (replacing one of that path); rejects with a Failure. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
   /** Resolves also when there was no such file. */
   remove(path: string): Promise<void>;
   /** One HTTP GET into the path; no time-out: a transfer that never ends never resolves. */
@@ -320,6 +322,76 @@ export interface PushApi {
   clear(): void;
 }
 
+/** One result row of a statement: column name to value. */
+export type SqlRow = Record<string, unknown>;
+/** Values bound to a statement's "?" placeholders, in order. */
+export type SqlParams = (string | number | null)[];
+
+/** A database of the runtime's local SQL store, shared by every page that opens its name. */
+export interface SqlDatabase {
+  /**
+   * Runs one statement with its values bound (never spliced into its text); resolves with the rows
+   * it returns. A statement that changes the database resolves once the change is stored on the
+   * phone. Rejects with a Failure.
+   */
+  exec(sql: string, params?: SqlParams): Promise<SqlRow[]>;
+}
+
+export interface SqlApi {
+  /** Opens the database of that name, creating it when absent; rejects with a Failure. */
+  open(name: string, description: string, size: number): Promise<SqlDatabase>;
+}
+
+/** What the instant-messaging service reports of the connection. */
+export type ImStatus = "connected" | "connecting" | "disconnected" | "kicked" | "networkUnavailable";
+
+/** The outcome of a connect: success with the user id, the token refused, or an error code. */
+export type ImConnectResult =
+  | { ok: true; userId: string }
+  | { ok: false; tokenRefused: true }
+  | { ok: false; tokenRefused: false; code: number };
+
+/** Error codes of a send. */
+export const IM_ERRORS = {
+  timeout: 30003,
+  blocked: 405,
+  notInDiscussion: 21406,
+  notInGroup: 22406,
+  notInChatRoom: 23406,
+  /** Not connected, or no network. */
+  notConnected: 30001,
+} as const;
+
+/** A private message received from the service. */
+export type ImReceived =
+  | { kind: "text"; sender: string; sentTime: number; text: string }
+  | { kind: "image"; sender: string; sentTime: number; imageUri: string }
+  | { kind: "voice"; sender: string; sentTime: number; audio: string; extra: string; duration: number };
+
+/** A private message to send to one target. */
+export type ImOutgoing =
+  | { kind: "text"; content: string; extra: string }
+  | { kind: "image"; imageUri: string; extra: string }
+  | { kind: "command"; name: string; data: Record<string, unknown> };
+
+/** The hosted instant-messaging service's client, one per page. */
+export interface ImApi {
+  /** The connection scheme; set before the client starts. */
+  setScheme(scheme: string): void;
+  /** Initialises the client with the application key; a second call drops the earlier connection silently. */
+  init(appKey: string): void;
+  connect(token: string): Promise<ImConnectResult>;
+  /** Replaces any earlier status listener. */
+  onStatus(cb: (status: ImStatus) => void): void;
+  /**
+   * Replaces any earlier receive listener. The message counts as received once the listener's
+   * promise settles; a message seen before is not handed over again.
+   */
+  onReceive(cb: (message: ImReceived) => Promise<void> | void): void;
+  /** Resolves on success; rejects with the service's error code (a number). */
+  send(target: string, message: ImOutgoing): Promise<void>;
+}
+
 export interface Bridge {
   pages: PagesApi;
   messages: MessagesApi;
@@ -332,6 +404,8 @@ export interface Bridge {
   scanner: ScannerApi;
   share: ShareApi;
   push: PushApi;
+  sql: SqlApi;
+  im: ImApi;
   /** Runs once the runtime is ready in this page (at once when it already is). */
   onReady(cb: () => void): void;
 }

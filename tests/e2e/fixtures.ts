@@ -22,6 +22,8 @@ export interface Dev {
   version(control: VersionControl): Promise<void>;
   /** The version requests and package downloads the servlet answered. */
   versionLog(): Promise<{ requests: string[]; downloads: string[] }>;
+  /** A control of the messaging stand-in (/__dev/im/<name>): POST with a body, GET without. */
+  im<T = unknown>(name: string, body?: Record<string, unknown>): Promise<T>;
 }
 
 export const test = base.extend<{ dev: Dev }, { serverUrl: string }>({
@@ -65,6 +67,12 @@ export const test = base.extend<{ dev: Dev }, { serverUrl: string }>({
           requests: string[];
           downloads: string[];
         }>,
+      im: async (name, body) => {
+        const url = `${serverUrl}__dev/im/${name}`;
+        const res = body ? await request.post(url, { data: body }) : await request.get(url);
+        if (!res.ok()) throw new Error(`im ${name} refused: ${await res.text()}`);
+        return res.json();
+      },
     };
     await dev.reset();
     await use(dev);

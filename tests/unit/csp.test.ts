@@ -8,8 +8,11 @@ const root = new URL("../..", import.meta.url).pathname;
 
 const pages = [join(root, "index.html"), ...htmlFiles(join(root, "src"))];
 
-/** Pages whose own window runs WebAssembly (the scanner's runs in a worker, outside its page's policy). */
-const WASM_PAGES = new Set<string>();
+/**
+ * Pages whose own window runs WebAssembly (the scanner's runs in a worker, outside its page's policy):
+ * the host, which owns the SQL engine.
+ */
+const WASM_PAGES = new Set<string>(["index.html"]);
 /** Pages that start a worker or the service worker, whose address must be a trusted script address. */
 const WORKER_PAGES = new Set(["index.html", "src/shell/QRScan.html"]);
 

@@ -27,6 +27,8 @@ import {
   type PushMessage,
 } from "../bridge";
 import { appPathOf, baseName, folderPath, localUrlOf, numberedPath } from "../paths";
+import { createFakeIm } from "./im";
+import { createFakeSql } from "./sql";
 
 /** The base of local file addresses in the fake runtime. */
 export const FAKE_BASE = "http://app.test/";
@@ -161,7 +163,9 @@ export function createFakeRuntime(options: FakeOptions = {}) {
     { id: "weixin", description: "微信", authorised: true, refuse: false },
     { id: "qq", description: "QQ", authorised: false, refuse: false },
   ];
-  const flags = { galleryFails: false, installFails: false, scannerMissing: false };
+  const flags = { galleryFails: false, installFails: false, scannerMissing: false, writeFails: false };
+  const sql = createFakeSql();
+  const im = createFakeIm(() => network);
   const cameraWaiting: {
     multiple: boolean | null;
     maximum?: number;
@@ -388,6 +392,12 @@ export function createFakeRuntime(options: FakeOptions = {}) {
         if (!f) return Promise.reject(failureOf("no such file"));
         return Promise.resolve(f.bytes ? new Uint8Array(f.bytes) : new TextEncoder().encode(f.body));
       },
+      write: (text, bytes) => {
+        const p = pathOf(text);
+        if (!p || flags.writeFails) return Promise.reject(failureOf("not written"));
+        files.set(p, { body: "", type: "application/octet-stream", bytes: new Uint8Array(bytes) });
+        return Promise.resolve();
+      },
       remove: (text) => {
         const p = pathOf(text);
         if (p) files.delete(p);
@@ -543,6 +553,8 @@ export function createFakeRuntime(options: FakeOptions = {}) {
         notificationsCleared++;
       },
     },
+    sql: sql.api,
+    im: im.api,
   };
 
   /** The scanner that a control acts on: the latest one scanning. */
@@ -597,6 +609,10 @@ export function createFakeRuntime(options: FakeOptions = {}) {
     cookiesRemoved: () => cookiesRemoved,
     fullscreen: () => fullscreen,
     splashClosed: () => splashClosed,
+    /** The local SQL store (sql.js in memory): rows of a SELECT, failures of the next statements. */
+    sql,
+    /** The messaging client: its calls, sends waiting for an answer, deliveries. */
+    im,
     files,
     downloads,
     uploads,

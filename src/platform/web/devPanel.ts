@@ -97,5 +97,46 @@ export function mountDevPanel(): void {
   box.addEventListener("change", () => device.noScanner(box.checked));
   missing.append(box, "no scanner");
   panel.appendChild(missing);
+  row();
+  teacherBox(panel, button);
   document.body.appendChild(panel);
+}
+
+/** The teacher's side of the chat: a message from a teacher id to the signed-in parent. */
+function teacherBox(panel: HTMLElement, button: (label: string, action: () => void) => void): void {
+  const input = (placeholder: string, size: number): HTMLInputElement => {
+    const i = document.createElement("input");
+    i.placeholder = placeholder;
+    i.size = size;
+    panel.appendChild(i);
+    return i;
+  };
+  const from = input("teacher id", 12);
+  from.value = "13700000001";
+  const kind = select(
+    panel,
+    [
+      ["text", "text"],
+      ["image", "picture"],
+      ["voice", "voice"],
+    ],
+    () => {},
+  );
+  const body = input("text or picture address", 16);
+  const status = document.createElement("span");
+  const send = async (): Promise<void> => {
+    const message: Record<string, unknown> = {
+      from: from.value,
+      to: localStorage.getItem("userName") ?? "",
+      kind: kind.value,
+    };
+    if (kind.value === "text") message.text = body.value;
+    else if (kind.value === "image")
+      message.imageUri = body.value || new URL("/fixtures/pic.jpg", location.href).href;
+    else Object.assign(message, { audio: "fixture", duration: 1 });
+    const res = await fetch("/__dev/im/send", { method: "POST", body: JSON.stringify(message) });
+    status.textContent = res.ok ? " sent" : ` ${await res.text()}`;
+  };
+  button("teacher says", () => void send());
+  panel.appendChild(status);
 }

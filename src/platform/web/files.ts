@@ -252,6 +252,16 @@ export function createHostFiles(store: DocStore): HostFiles {
       if (!blob) throw failure("no such file");
       return new Uint8Array(await blob.arrayBuffer());
     },
+    write: async (text, bytes) => {
+      const path = store.appPath(text);
+      if (!path) throw failure("bad path");
+      const type = pictureTypeOf(path) ?? (/\.amr$/i.test(path) ? "audio/amr" : null);
+      try {
+        await store.write(path, new Blob([new Uint8Array(bytes)]), type);
+      } catch (err) {
+        throw failure(err instanceof Error ? err.message : "not written");
+      }
+    },
     remove: async (text) => {
       const path = store.appPath(text);
       if (path) await store.remove(path);

@@ -15,7 +15,11 @@ import type {
   PushMessage,
   SettingsScreen,
   ShareApi,
+  SqlParams,
+  SqlRow,
 } from "../bridge";
+import { createHostIm, type HostIm } from "./hostIm";
+import type { SqlEngine } from "./sqlEngine";
 import { createDocStore } from "./docStore";
 import { createHostFiles } from "./files";
 import { createHostMedia } from "./media";
@@ -103,6 +107,12 @@ export interface HostApi {
   share: ShareApi;
   pushClientInfo(): PushClientInfo;
   clearNotifications(): void;
+  /** The one local SQL store, loaded on the first open. */
+  sql: {
+    open(name: string): Promise<void>;
+    exec(name: string, sql: string, params: SqlParams): Promise<SqlRow[]>;
+  };
+  im: HostIm;
   /** A page changed the storage: for the log of the control surface and the placeholder page. */
   noteStorage(win: Window, op: StorageOp["op"], key?: string): void;
   placeholderInfo(win: Window): PlaceholderInfo | null;
@@ -370,10 +380,38 @@ function resolveFromHost(address: string): string {
   return new URL(address, document.baseURI).href;
 }
 
+/** The SQL engine stays off the start-up path: its code and wasm load on the first open. */
+function lazySqlEngine() {
+  let engine: Promise<SqlEngine> | null = null;
+  let failures = 0;
+  const get = (): Promise<SqlEngine> => {
+    engine ??= import("./sqlEngine").then((m) => {
+      const e = m.createSqlEngine();
+      e.failSql(failures);
+      return e;
+    });
+    engine.catch(() => {
+      engine = null;
+    });
+    return engine;
+  };
+  return {
+    open: async (name: string) => (await get()).open(name),
+    exec: async (name: string, sql: string, params: SqlParams) => (await get()).exec(name, sql, params),
+    rows: async (name: string, sql: string, params: SqlParams) => (await get()).rows(name, sql, params),
+    failSql: (n: number) => {
+      failures = n;
+      void engine?.then((e) => e.failSql(n));
+    },
+  };
+}
+
 /** The runtime's services besides pages and native UI. */
 function createServices() {
   const store = createDocStore(new URL(".", document.baseURI).href);
   return {
+    sql: lazySqlEngine(),
+    im: createHostIm(),
     store,
     files: createHostFiles(store),
     media: createHostMedia(store),
@@ -443,6 +481,8 @@ function createHostApi(ui: HostUi, services: Services): HostApi {
     clearNotifications: () => {
       notificationsCleared++;
     },
+    sql: { open: services.sql.open, exec: services.sql.exec },
+    im: services.im.api,
     noteStorage: (win, op, key) => {
       if (op === "set" && key !== undefined) recentWrites.add(key);
       const entry: StorageOp = { page: containerOfWindow(win)?.id ?? "", op };
@@ -571,6 +611,14 @@ function createControls(ui: HostUi, services: Services) {
     pickers: () => ui.record.pickers.slice(),
     /** Picks in the open picker ("yyyy-MM-dd" or "yyyy-MM"); null cancels it. */
     pickDate: (text: string | null) => ui.pick(text),
+    // the local SQL store and the messaging client
+    /** The rows of a SELECT on a database of the local store. */
+    sqlRows: (name: string, select: string, params: SqlParams = []) =>
+      services.sql.rows(name, select, params),
+    /** The next n statements of the pages fail. */
+    failSql: (n: number) => services.sql.failSql(n),
+    /** How long a send waits for the service's answer (10 s unless set). */
+    setImTimeout: (ms: number) => services.im.setTimeoutMs(ms),
   };
 }
 

@@ -11,6 +11,7 @@ import type {
 } from "../bridge";
 import { DOC_ROOT } from "../paths";
 import type { HostApi, HostPage } from "./host";
+import { createPageIm } from "./im";
 import { createScannerView } from "./scannerView";
 import { laterTask, MESSAGE_EVENT, RUNTIME_EVENTS } from "./tasks";
 
@@ -94,6 +95,7 @@ function pageFiles(win: Window, files: FilesApi): FilesApi {
     exists: (path) => files.exists(path),
     // copied into this window's own buffer, for the page's WebCrypto and Blob
     read: (path) => files.read(path).then((bytes) => new Uint8Array(bytes)),
+    write: (path, bytes) => files.write(path, new Uint8Array(bytes)),
     remove: (path) => files.remove(path),
     download: (url, path) => files.download(resolve(url), path),
     upload: (request) => files.upload({ ...request, url: resolve(request.url) }),
@@ -202,5 +204,19 @@ export function connectWebPage(win: Window = window): Bridge {
       onReceive: (cb) => pushListener(win, RUNTIME_EVENTS.pushReceive, cb),
       clear: () => host.clearNotifications(),
     },
+    sql: {
+      open: async (name) => {
+        const db = String(name);
+        await host.sql.open(db);
+        return {
+          // rows come back as this window's own objects
+          exec: async (sql, params) =>
+            (win as Window & typeof globalThis).JSON.parse(
+              JSON.stringify(await host.sql.exec(db, String(sql), params ? [...params] : [])),
+            ),
+        };
+      },
+    },
+    im: createPageIm(win as Window & typeof globalThis, host.im, () => host.networkType()),
   };
 }

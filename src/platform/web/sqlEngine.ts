@@ -1,0 +1,132 @@
+// The local SQL store of the web runtime: one sql.js database per name, owned
+// by the host and shared by every page, its image kept in the host's
+// IndexedDB. This module (and sql.js with it) loads on the first open only.
+import initSqlJs from "sql.js/dist/sql-wasm-browser.js";
+import wasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
+import type { Database, SqlJsStatic } from "sql.js";
+import type { Failure, SqlParams, SqlRow } from "../bridge";
+import { idbGet, idbPut } from "./idb";
+
+interface Entry {
+  db: Database;
+  /** The save running or last run; the next one starts after it. */
+  saving: Promise<void>;
+  /** A save not started yet, which later writes join. */
+  queued: Promise<void> | null;
+}
+
+const imageKey = (name: string): string => `sql:${name}`;
+
+function failure(err: unknown): Failure {
+  return { code: -1, message: err instanceof Error ? err.message : String(err) };
+}
+
+export function isSelect(sql: string): boolean {
+  return /^\s*select\b/i.test(sql);
+}
+
+export function createSqlEngine() {
+  let engine: Promise<SqlJsStatic> | null = null;
+  const entries = new Map<string, Promise<Entry>>();
+  /** One queue for every statement of every page. */
+  let queue: Promise<unknown> = Promise.resolve();
+  let failures = 0;
+
+  function load(): Promise<SqlJsStatic> {
+    engine ??= initSqlJs({ locateFile: () => wasmUrl });
+    return engine;
+  }
+
+  function entry(name: string): Promise<Entry> {
+    let e = entries.get(name);
+    if (!e) {
+      e = (async () => {
+        const [SQL, image] = await Promise.all([load(), idbGet<Uint8Array>(imageKey(name))]);
+        return { db: new SQL.Database(image ?? undefined), saving: Promise.resolve(), queued: null };
+      })();
+      entries.set(name, e);
+      e.catch(() => entries.delete(name));
+    }
+    return e;
+  }
+
+  /** Stores the database's image; writes made before this save starts share it. */
+  function save(name: string, e: Entry): Promise<void> {
+    if (e.queued) return e.queued;
+    const next = e.saving.then(() => {
+      e.queued = null;
+      return idbPut(imageKey(name), e.db.export());
+    });
+    e.queued = next;
+    e.saving = next.catch(() => {});
+    return next;
+  }
+
+  function run(e: Entry, sql: string, params: SqlParams): SqlRow[] {
+    const stmt = e.db.prepare(sql);
+    try {
+      stmt.bind(params.map((v) => (v === undefined ? null : v)));
+      const rows: SqlRow[] = [];
+      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      return rows;
+    } finally {
+      stmt.free();
+    }
+  }
+
+  function enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const result = queue.then(task);
+    queue = result.catch(() => {});
+    return result;
+  }
+
+  async function exec(name: string, sql: string, params: SqlParams): Promise<SqlRow[]> {
+    if (typeof sql !== "string") throw { code: -1, message: "no statement" } satisfies Failure;
+    // the row order is the insertion order (rowid): nothing may renumber it
+    if (/\bvacuum\b/i.test(sql)) throw { code: -1, message: "VACUUM is not allowed" } satisfies Failure;
+    const e = await entry(name);
+    if (failures > 0) {
+      failures--;
+      throw { code: 10, message: "disk I/O error" } satisfies Failure;
+    }
+    let rows: SqlRow[];
+    try {
+      rows = run(e, sql, params);
+    } catch (err) {
+      throw failure(err);
+    }
+    if (!isSelect(sql)) {
+      try {
+        await save(name, e);
+      } catch (err) {
+        throw failure(err);
+      }
+    }
+    return rows;
+  }
+
+  return {
+    async open(name: string): Promise<void> {
+      try {
+        await entry(name);
+      } catch (err) {
+        throw failure(err);
+      }
+    },
+    exec: (name: string, sql: string, params: SqlParams = []): Promise<SqlRow[]> =>
+      enqueue(() => exec(name, sql, [...params])),
+    /** A SELECT run for the control surface, past any failure set for the pages. */
+    rows: (name: string, sql: string, params: SqlParams = []): Promise<SqlRow[]> =>
+      enqueue(async () => {
+        if (!isSelect(sql) || /;\s*\S/.test(sql))
+          throw { code: -1, message: "SELECT only" } satisfies Failure;
+        return run(await entry(name), sql, [...params]);
+      }),
+    /** The next n statements fail. */
+    failSql(n: number): void {
+      failures = Math.max(0, n);
+    },
+  };
+}
+
+export type SqlEngine = ReturnType<typeof createSqlEngine>;
