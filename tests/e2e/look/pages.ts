@@ -130,11 +130,22 @@ const openViewer =
   (frame) =>
     tap(frame, selector);
 
-/** The fee list's menu, whose one item opens the history. */
-const openFeeMenu: Act = async (frame) => {
-  await tap(frame, "#menuBtn");
-  await shown(frame, "#history");
-};
+/** The open fee tasks by their list command; the dialog is the menu, whose one item opens the history. */
+const feeTasks = (cmd: string) => ({
+  content: "#payList .fee-row",
+  controls: [BACK, "#menuBtn", "#payList .fee-button"],
+  ...listOf(cmd),
+  dialog: async (frame: Frame) => {
+    await tap(frame, "#menuBtn");
+    await shown(frame, "#history");
+  },
+});
+/** The paid fee tasks by their list command. */
+const feeHistory = (cmd: string) => ({
+  content: "#payListHt .fee-row",
+  controls: [BACK, "#payListHt .fee-button"],
+  ...listOf(cmd),
+});
 /** A bill: its pay way shown once the channels are in. */
 const BILL = {
   content: "#channelLabel:not(:empty)",
@@ -286,23 +297,9 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
   sourceselect: { controls: [BACK, ".score-button"], ...listOf("api_train_score_select") },
   integral: { controls: [BACK, "#history"], failure: failed("api_train_newintegrate_select") },
   xyHistory: { controls: [BACK, "#loadMore"], ...listOf("api_train_oldintegrate_select") },
-  childpayList: {
-    content: "#payList .fee-row",
-    controls: [BACK, "#menuBtn", "#payList .fee-button"],
-    ...listOf("api_kgm_lists_childpay"),
-    dialog: openFeeMenu,
-  },
-  "childpayList school": {
-    content: "#payList .fee-row",
-    controls: [BACK, "#menuBtn", "#payList .fee-button"],
-    ...listOf("api_school_lists_payment"),
-    dialog: openFeeMenu,
-  },
-  childpayListHt: {
-    content: "#payListHt .fee-row",
-    controls: [BACK, "#payListHt .fee-button"],
-    ...listOf("api_kgm_lists_childpay"),
-  },
+  childpayList: feeTasks("api_kgm_lists_childpay"),
+  "childpayList school": feeTasks("api_school_lists_payment"),
+  childpayListHt: feeHistory("api_kgm_lists_childpay"),
   paymentDetail: { ...BILL, ...billStates("api_kgm_detail_childpay"), dialog: openChannelSheet },
   // the sweep's act, the warning of a period that is over, is the state looked at
   "paymentDetail pay period": { content: BILL.content, controls: [BACK, "#payBtn", "#more"] },
@@ -558,16 +555,14 @@ const MORE: LookPage[] = [
       await shown(frame, "#helpLink:not([hidden])");
     },
     content: BILL.content,
-    controls: [BACK, "#payBtn", "#more", "#change", "#helpLink"],
+    controls: [...BILL.controls, "#helpLink"],
   },
   {
     name: "childpayListHt school",
     id: "childpayListHt",
     address: "src/payment/childpayListHt.html?variant=school",
     scenario: "school",
-    content: "#payListHt .fee-row",
-    controls: [BACK, "#payListHt .fee-button"],
-    ...listOf("api_school_lists_payment"),
+    ...feeHistory("api_school_lists_payment"),
   },
   {
     name: "paymentDetail school",
