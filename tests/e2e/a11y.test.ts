@@ -7,6 +7,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Frame, Page } from "@playwright/test";
 import { parentOf, signIn } from "./campusFixtures";
 import { expect, pageState, startApp, test } from "./fixtures";
+import { openEntry } from "./xss/open";
 import { SWEEP } from "./xss/pages";
 
 test.use({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
@@ -159,25 +160,7 @@ for (const entry of SWEEP) {
   test(`no serious accessibility violation: ${entry.name}`, async ({ page, dev, request }) => {
     const id = entry.id ?? entry.name;
     await recordTapTargets(page);
-    await dev.reset(entry.scenario);
-    if (entry.posts) await request.post("__dev/posts", { data: entry.posts });
-    await startApp(page);
-    const parent = parentOf(entry.scenario);
-    if (!entry.signedOut) await signIn(page, parent);
-    await page.evaluate(
-      ([room, extra]) => {
-        localStorage.setItem("roomId", room);
-        for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, v);
-      },
-      [String(parent.userInfo.band_RoomId), entry.storage ?? {}] as const,
-    );
-    await page.evaluate(([i, a, e]) => window.__device!.open(i, a, e), [
-      id,
-      entry.address,
-      entry.extras ?? { preate: false },
-    ] as const);
-    await expect.poll(() => pageState(page, id)).toBe("shown");
-    const frame = page.frame({ name: id })!;
+    const frame = await openEntry(page, dev, request, entry);
     await settle(frame);
     expect(await audit(page, frame), `${id} as it opens`).toEqual([]);
     if (!entry.act) return;

@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import { parentOf, signIn } from "../campusFixtures";
 import { expect, openProbe, pageState, startApp, test } from "../fixtures";
 import { batches, SENTINEL, URLS } from "./corpus";
+import { openEntry } from "./open";
 import { SWEEP } from "./pages";
 
 declare global {
@@ -77,36 +78,19 @@ const TEXTS = batches();
 
 for (const entry of SWEEP) {
   test(`no script runs from server texts: ${entry.name}`, async ({ page, dev, request }) => {
-    const id = entry.id ?? entry.name;
     const reports = await watch(page);
-    await dev.reset(entry.scenario);
-    if (entry.posts) await request.post("__dev/posts", { data: entry.posts });
-    for (const [cmd, fields] of Object.entries(entry.replies))
-      await dev.taint({ cmd, fields, texts: TEXTS, urls: URLS });
-    await startApp(page);
-    const parent = parentOf(entry.scenario);
-    if (!entry.signedOut) await signIn(page, parent);
-    await page.evaluate(
-      ([room, extra]) => {
-        localStorage.setItem("roomId", room);
-        for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, v);
-      },
-      [String(parent.userInfo.band_RoomId), entry.storage ?? {}] as const,
-    );
-    await page.evaluate(([i, a, e]) => window.__device!.open(i, a, e), [
-      id,
-      entry.address,
-      entry.extras ?? { preate: false },
-    ] as const);
-    await expect.poll(() => pageState(page, id)).toBe("shown");
-    const frame = page.frame({ name: id })!;
+    const frame = await openEntry(page, dev, request, entry, async () => {
+      for (const [cmd, fields] of Object.entries(entry.replies))
+        await dev.taint({ cmd, fields, texts: TEXTS, urls: URLS });
+    });
     await frame.waitForLoadState();
     if (entry.act) await entry.act(frame, page, request);
     // the texts reached the page, as text
     if (entry.shownIn) await expect.poll(() => pageState(page, entry.shownIn!)).not.toBe("absent");
     const shown = entry.shownIn ? page.frameLocator(`iframe[name="${entry.shownIn}"]`) : frame;
     if (!entry.addressesOnly) await expect(shown.locator("body")).toContainText(SENTINEL);
-    await page.waitForLoadState("networkidle");
+    // requests end (a page that holds one open, as the log-in road's can, is not waited for)
+    await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => undefined);
     // let failed pictures report and timers of the page run
     await page.waitForTimeout(300);
     expect(reports).toEqual([]);
