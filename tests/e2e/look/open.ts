@@ -2,17 +2,13 @@
 // layout checks (Playwright's fixtures) and the screenshot sweep (its own servers).
 import type { Frame, Page } from "@playwright/test";
 import { signedIn } from "../../../devserver/campus";
+import { PHONE as TOUCH_PHONE } from "../phone";
 import type { LookPage, LookState } from "./pages";
 
 export const PROBE = "tests/e2e/pages/probe.html";
 
-/** A phone held upright: the viewport and input of every look at a page. */
-export const PHONE = {
-  viewport: { width: 375, height: 812 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-} as const;
+/** A phone held upright, its screen's pixels doubled for the pictures. */
+export const PHONE = { ...TOUCH_PHONE, deviceScaleFactor: 2 } as const;
 
 /** The devserver's controls as the caller reaches them. */
 export interface Controls {
