@@ -14,6 +14,7 @@ import { createVersionServlet, DOWNLOAD_PREFIX, VERSION_PATH } from "./version";
 import { createStore, DEFAULT_SCENARIO, SCENARIOS, type Store } from "./scenarios";
 import { applyTaint, type Taint } from "./taint";
 import { answerOutside, INTRUDER_PAGE, isOutsideRequest } from "./outside";
+import { allOrders, answerPayPage, settle, type Outcome } from "./payments";
 
 export const COMMAND_PATH = "/heya/servlet/lantuo";
 
@@ -281,6 +282,16 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       sendJson(res, { ok: true });
     } else if (path === "/__dev/fees" && req.method === "GET") {
       sendJson(res, allFees(store));
+    } else if (path === "/__dev/payments" && req.method === "GET") {
+      sendJson(res, allOrders(store));
+    } else if (path === "/__dev/payments" && req.method === "POST") {
+      // Settles an order as its stand-in page would, or makes that page never answer.
+      const body = JSON.parse(await readBody(req)) as { order?: unknown; outcome?: unknown };
+      const outcomes: Outcome[] = ["paid", "processing", "failed", "hang"];
+      if (typeof body?.order !== "string" || !outcomes.includes(body.outcome as Outcome))
+        throw new BadRequest("payments needs order and outcome paid, processing, failed or hang");
+      if (!settle(store, body.order, body.outcome as Outcome)) throw new BadRequest(`no order ${body.order}`);
+      sendJson(res, { ok: true });
     } else if (path === "/__dev/sms" && req.method === "GET") {
       sendJson(res, Object.fromEntries(store.smsCodes));
     } else {
@@ -323,7 +334,8 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   const server = createServer((req, res) => {
     // the second loopback address is the outside world: never the app or its controls
     if (isOutsideRequest(req)) {
-      answerOutside(req, res);
+      const outsideUrl = new URL(req.url ?? "/", "http://127.0.0.2");
+      if (!answerPayPage(store, req, res, outsideUrl)) answerOutside(req, res);
       return;
     }
     const url = new URL(req.url ?? "/", "http://localhost");
