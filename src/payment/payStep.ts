@@ -217,7 +217,8 @@ function sendPayLog(bill: BillPayInput): void {
   } catch {
     // unreadable: the entry goes with empty names
   }
-  const text = (v: unknown): string => (typeof v === "string" ? v : v == null ? "" : String(v));
+  const text = (v: unknown): string =>
+    typeof v === "string" ? v : v === null || v === undefined ? "" : String(v);
   commands.api_resources_insert_pay_log(
     {
       UserName: text(info.band_ChildName),
