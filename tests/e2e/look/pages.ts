@@ -351,6 +351,23 @@ const CALENDAR_VIEW = (label: string) => async (frame: Frame) => {
 
 /** Pages that show no server text, so the sweep's table has no entry for them. */
 const MORE: LookPage[] = [
+  // the wallet hand-off page: its tips, then the wallet view (an outside page stands in)
+  {
+    name: "epay_pay",
+    address: "src/payment/epay_pay.html",
+    scenario: "kindergarten",
+    content: "#tips .bar",
+    controls: [BACK.replace("back", "tipsBack"), "#skip", "#understood"],
+  },
+  {
+    name: "epay_pay wallet view",
+    id: "epay_pay",
+    address: "src/payment/epay_pay.html",
+    scenario: "kindergarten",
+    storage: { qbts: "ok", epayPayment: "{outside}/pay/wallet?order=none" },
+    content: "#walletView .bar",
+    controls: [BACK],
+  },
   {
     name: "launch offline",
     id: "launchPage",
