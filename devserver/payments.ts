@@ -5,7 +5,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { INTRUDER_SCRIPT } from "./outside";
 import type { Store } from "./scenarios";
-import { accountByPhone } from "./scenarios";
 import { findTask } from "./handlers/fees";
 
 export type Outcome = "paid" | "processing" | "failed" | "hang";
@@ -38,14 +37,6 @@ function stateOf(store: Store): PayState {
   if (!state) {
     // every seeded parent but the school one holds a wallet
     const wallets = new Set(store.accounts.map((a) => a.phone).filter((phone) => phone !== "13800000004"));
-    const school = accountByPhone(store, "13800000004");
-    if (school && !school.identityOnFile)
-      school.identityOnFile = {
-        userName: "张乐",
-        certNo: "110101198001011234",
-        mail: "lele@example.com",
-        photoList: "{app}/fixtures/photo.png,{app}/fixtures/pic.jpg",
-      };
     state = { orders: [], wallets, sessions: new Map() };
     states.set(store, state);
   }
