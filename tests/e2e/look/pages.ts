@@ -162,6 +162,13 @@ const BILL_LINES = [
 
 /** What a look adds to each entry of the sweep's table, by its name. */
 const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
+  // the wallet pages
+  epay_pay: { content: "#tips .bar", controls: ["#tipsBack", "#skip", "#understood"] },
+  // the introduction; its dialog state is the form
+  regist: { content: "#intro img", controls: [BACK, "#start"] },
+  epayLogin: { content: ".bar", controls: [BACK], failure: failed("api_lantuopay_judge") },
+  termOfService: { content: ".terms h3", controls: ["#titleBar"] },
+  wallet: { content: "#tuition", controls: [BACK, "#tuition"] },
   // the log-in page itself: the road it starts is the child home's entry
   "sign-in road": {
     name: "login",
@@ -351,14 +358,7 @@ const CALENDAR_VIEW = (label: string) => async (frame: Frame) => {
 
 /** Pages that show no server text, so the sweep's table has no entry for them. */
 const MORE: LookPage[] = [
-  // the wallet hand-off page: its tips, then the wallet view (an outside page stands in)
-  {
-    name: "epay_pay",
-    address: "src/payment/epay_pay.html",
-    scenario: "kindergarten",
-    content: "#tips .bar",
-    controls: [BACK.replace("back", "tipsBack"), "#skip", "#understood"],
-  },
+  // the wallet hand-off page with its view open (an outside page stands in)
   {
     name: "epay_pay wallet view",
     id: "epay_pay",
