@@ -140,20 +140,17 @@ test.describe("the wallet road", () => {
       { qbts: "ok" },
       Object.keys(probes),
     );
-    await page.evaluate(() => {
-      const w = window as unknown as { reports: unknown[] };
-      w.reports = [];
-      window.addEventListener("message", (e) => {
-        const data = e.data as { intruder?: unknown } | null;
-        if (data?.intruder) w.reports.push(data.intruder);
-      });
-    });
     await view.locator("#payBtn").tap();
     const pay = page.frameLocator('iframe[name="epay_pay"]');
     await expect(pay.frameLocator("#epayPayment").locator("#confirm")).toBeVisible();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { reports: unknown[] }).reports))
-      .toContainEqual(expect.objectContaining({ storage: "refused", host: "refused", device: "refused" }));
+      .poll(() => page.evaluate(() => window.__device!.outsideReports()))
+      .toContainEqual({
+        origin: "null",
+        data: expect.objectContaining({
+          intruder: expect.objectContaining({ storage: "refused", host: "refused", device: "refused" }),
+        }),
+      });
     await request.post("__dev/payments", {
       data: { order: (await orders(request))[0]!.order, outcome: "processing" },
     });
