@@ -1,7 +1,7 @@
 // The wallet account pages: the opening page, the wallet home with the operator's log-in page,
 // the pay hub and the service agreement.
 import type { APIRequestContext, FrameLocator, Page } from "@playwright/test";
-import { expect, pageState, test } from "../fixtures";
+import { expect, pageState, startApp, test } from "../fixtures";
 import { PHONE } from "../phone";
 import { KINDERGARTEN, openFee, SCHOOL, sent, signedIn, toasts } from "./fees";
 
@@ -200,16 +200,98 @@ test.describe("the wallet home", () => {
     });
   }
 
-  test("no wallet: the pay hub; without a room 尚未绑定任何机构！", async ({ page }) => {
+  test("no wallet: the pay hub", async ({ page }) => {
     await signedIn(page, SCHOOL);
     await openFee(page, "epayLogin", "epayLogin.html");
     await expect.poll(() => pageState(page, "wallet")).toBe("shown");
-    const hub = page.frameLocator('iframe[name="wallet"]');
+  });
+});
+
+test("after ios.logout and another sign-in the wallet home checks the new user's wallet", async ({
+  page,
+  dev,
+}) => {
+  await startApp(page);
+  await page.evaluate(() => window.__device!.open("login", "src/shell/login.html", { ccpage: false }));
+  await expect.poll(() => pageState(page, "login")).toBe("shown");
+  const login = page.frame({ name: "login" })!;
+  const signIn = async (phone: string) => {
+    await login.locator("#username").fill(phone);
+    await login.locator("#password").fill("heya123456");
+    await login.locator("#submit").dispatchEvent("click");
+    await expect.poll(() => pageState(page, "userhome")).not.toBe("absent");
+  };
+  await signIn("13800000001");
+  await page.evaluate(() => window.__device!.open("epayLogin", "src/payment/epayLogin.html", {}));
+  await expect.poll(async () => (await sent(dev.requests, "api_lantuopay_judge")).length).toBe(1);
+  await page.evaluate(() => window.__device!.open("setting", "tests/e2e/pages/probe.html", {}));
+  await expect.poll(() => pageState(page, "setting")).toBe("shown");
+  await page
+    .frame({ name: "setting" })!
+    .evaluate(() => window.probe.ajaxServlet.base.sendTo("login", { type: "ios.logout" }));
+  await expect.poll(() => pageState(page, "epayLogin")).toBe("absent");
+  await page.evaluate(() => window.__device!.open("setting", "tests/e2e/pages/probe.html", {}));
+  await signIn("13800000004");
+  await page.evaluate(() => window.__device!.open("epayLogin", "src/payment/epayLogin.html", {}));
+  await expect
+    .poll(async () => (await sent(dev.requests, "api_lantuopay_judge")).map((f) => f.Mobile))
+    .toEqual(["13800000001", "13800000004"]);
+});
+
+test.describe("the pay hub", () => {
+  test("the entry: the fee counter zeroed, refresh.pushData to the eight ids, the kindergarten list", async ({
+    page,
+  }) => {
+    await signedIn(page, SCHOOL);
+    const ids = [
+      "contents2",
+      "contents3",
+      "schoolMain",
+      "childhome",
+      "rooms",
+      "userhome",
+      "roomnewest",
+      "contents7",
+    ];
+    for (const id of ids)
+      await page.evaluate((i) => window.__device!.open(i, "tests/e2e/pages/probe.html", {}), id);
+    // a fee counter of the room to zero
+    await page.frame({ name: "probe" })!.evaluate((room) => {
+      const rd = window.probe.redDot;
+      rd.init();
+      rd.updateRDStorage("room", room, { ...rd.getRDStorage("room", room), JFJL: 3 });
+    }, SCHOOL.userInfo.band_RoomId!);
+    const hub = await openFee(page, "wallet", "paymain.html");
+    await hub.locator("#tuition").tap();
+    await expect.poll(() => pageState(page, "childpayList")).not.toBe("absent");
+    const list = await page.evaluate(
+      () => window.__device!.pages().find((p) => p.id === "childpayList")!.url,
+    );
+    expect(new URL(list).pathname).toMatch(/\/src\/payment\/childpayList\.html$/);
+    expect(new URL(list).search).toBe("");
+    for (const id of ids)
+      await expect
+        .poll(() => page.frame({ name: id })!.evaluate(() => window.probe.received))
+        .toEqual([{ type: "refresh.pushData" }]);
+    const jfjl = await page.frame({ name: "probe" })!.evaluate((room) => {
+      const rd = window.probe.redDot;
+      rd.init();
+      return rd.getRDStorage("room", room).JFJL;
+    }, SCHOOL.userInfo.band_RoomId!);
+    expect(jfjl).toBe(0);
+  });
+
+  test("without a bound institution: 尚未绑定任何机构！ and nothing opened", async ({ page }) => {
+    await signedIn(page, SCHOOL);
     await page.frame({ name: "probe" })!.evaluate(() => {
-      const info = JSON.parse(window.probe.ajaxServlet.storage.get("userInfo")!) as Record<string, unknown>;
+      const s = window.probe.ajaxServlet.storage;
+      const info = JSON.parse(s.get("userInfo")!) as Record<string, unknown>;
       info.band_RoomId = "";
-      window.probe.ajaxServlet.storage.put("userInfo", JSON.stringify(info));
+      s.put("userInfo", JSON.stringify(info));
     });
-    await expect(hub.locator("#tuition")).toBeVisible();
+    const hub = await openFee(page, "wallet", "paymain.html");
+    await hub.locator("#tuition").tap();
+    await expect.poll(() => toasts(page)).toContain("尚未绑定任何机构！");
+    expect(await pageState(page, "childpayList")).toBe("absent");
   });
 });
