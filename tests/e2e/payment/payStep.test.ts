@@ -272,6 +272,16 @@ test.describe("outcomes that hand nothing over", () => {
       toast: "余额不足",
     },
     {
+      name: "a hostile refusal text",
+      codes: ["epay"],
+      inject: {
+        cmd: "api_lantuopay_pay",
+        reply: { ret: 0, data: null, message: "<img src=x onerror=top.__pwned=1>" },
+      },
+      cmd: "api_lantuopay_pay",
+      toast: "<img src=x onerror=top.__pwned=1>",
+    },
+    {
       name: "wallet pay with an empty address",
       codes: ["epay"],
       inject: { cmd: "api_lantuopay_pay", reply: { ret: 1, data: "", message: "" } },
@@ -301,6 +311,7 @@ test.describe("outcomes that hand nothing over", () => {
       if (c.offline) await page.evaluate(() => window.__device!.setNetwork(null));
       await view.locator("#payBtn").tap();
       if (c.cmd) await expect.poll(count).toBe(first + 1);
+      expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     });
   }
 });

@@ -3,6 +3,7 @@
 import type { APIRequestContext, FrameLocator, Page } from "@playwright/test";
 import { expect, pageState, startApp, test } from "../fixtures";
 import { PHONE } from "../phone";
+import { PAYLOAD } from "../records/records";
 import { KINDERGARTEN, openFee, SCHOOL, sent, signedIn, toasts } from "./fees";
 
 test.use(PHONE);
@@ -162,6 +163,36 @@ test.describe("the wallet opening page", () => {
     });
     expect(await uploads(request)).toEqual([]);
   });
+});
+
+test("a hostile prefill stays text; a stored photo address that is not http(s) is not loaded", async ({
+  page,
+  dev,
+}) => {
+  await dev.inject({
+    cmd: "api_user_judge_ture_informance",
+    reply: {
+      ret: "1",
+      data: {
+        userName: PAYLOAD,
+        certNo: PAYLOAD,
+        mail: `${PAYLOAD}@x.com`,
+        photoList: "javascript:top.__pwned=9,/x.png",
+      },
+      message: "",
+    },
+  });
+  const view = await openRegist(page);
+  await expect(view.locator("#trueName")).toHaveValue(PAYLOAD);
+  await expect(view.locator("#mail")).toHaveValue(`${PAYLOAD}@x.com`);
+  await expect(view.locator("#thumbs .thumb")).toHaveCount(2);
+  expect(await view.locator("#thumbs img").evaluateAll((l) => l.map((i) => i.getAttribute("src")))).toEqual([
+    null,
+    null,
+  ]);
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  await expect(view.locator("#form img:not(.thumb img), #form script, #form iframe")).toHaveCount(0);
 });
 
 test.describe("the wallet home", () => {
