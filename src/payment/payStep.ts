@@ -110,34 +110,25 @@ export function payByEpay_go(page: PayPage): Promise<true> {
       reject(new Error("no parameters"));
       return;
     }
-    commands.api_lantuopay_pay(
-      {
-        ItemName: cpp.ItemName,
-        DeliveryAmount: cpp.DeliveryAmount,
-        UserNo: cpp.UserNo,
-        PayeeNo: cpp.PayeeNo,
-        PaymentTaskID: cpp.PaymentTaskID,
-        KgmKindergartenId: cpp.KgmKindergartenId,
+    // the declaration puts the fields in the command's order
+    commands.api_lantuopay_pay(cpp, {
+      success: (reply) => {
+        if (!page.live()) return;
+        const address = checkUrl(readWalletPayAddress(reply));
+        if (!address || !handOff("epayPayment", address)) {
+          if (online()) warning(PAY_FAILED);
+          reject(new Error("no address"));
+          return;
+        }
+        openBuilt(WALLET_PAGES.epayPay.id, WALLET_PAGES.epayPay.url);
+        resolve(true);
       },
-      {
-        success: (reply) => {
-          if (!page.live()) return;
-          const address = checkUrl(readWalletPayAddress(reply));
-          if (!address || !handOff("epayPayment", address)) {
-            if (online()) warning(PAY_FAILED);
-            reject(new Error("no address"));
-            return;
-          }
-          openBuilt(WALLET_PAGES.epayPay.id, WALLET_PAGES.epayPay.url);
-          resolve(true);
-        },
-        failure: (_status, _error, reply) => {
-          if (!page.live()) return;
-          if (online()) warning(failureMessage(reply, PAY_FAILED));
-          reject(new Error("pay failed"));
-        },
+      failure: (_status, _error, reply) => {
+        if (!page.live()) return;
+        if (online()) warning(failureMessage(reply, PAY_FAILED));
+        reject(new Error("pay failed"));
       },
-    );
+    });
   });
 }
 
@@ -271,30 +262,21 @@ export function payByConstruction(page: PayPage, bill: BillPayInput): void {
   recordChannel.method.putChannel(channelOf("ccb").button);
   const cpp = walletParameters(bill, bill.ccbPayee);
   page.state.cpp = cpp;
-  commands.api_ccbpay_commons_pay(
-    {
-      DeliveryAmount: cpp.DeliveryAmount,
-      ItemName: cpp.ItemName,
-      UserNo: cpp.UserNo,
-      PayeeNo: cpp.PayeeNo,
-      PaymentTaskID: cpp.PaymentTaskID,
-      KgmKindergartenId: cpp.KgmKindergartenId,
+  // the declaration puts the fields in the command's order
+  commands.api_ccbpay_commons_pay(cpp, {
+    success: (reply) => {
+      if (!page.live()) return;
+      const answer = readBankPay(reply);
+      if (answer.status !== "200") warning(answer.message || PAY_FAILED);
+      else if (openBankPage(answer.url, "中国建设银行")) bill.sheet.close();
+      endAttempt(page);
     },
-    {
-      success: (reply) => {
-        if (!page.live()) return;
-        const answer = readBankPay(reply);
-        if (answer.status !== "200") warning(answer.message || PAY_FAILED);
-        else if (openBankPage(answer.url, "中国建设银行")) bill.sheet.close();
-        endAttempt(page);
-      },
-      failure: (_status, _error, reply) => {
-        if (!page.live()) return;
-        warning(noReply(reply) ? NO_ANSWER : NO_CCB);
-        endAttempt(page);
-      },
+    failure: (_status, _error, reply) => {
+      if (!page.live()) return;
+      warning(noReply(reply) ? NO_ANSWER : NO_CCB);
+      endAttempt(page);
     },
-  );
+  });
 }
 
 /** The Alipay link step (`payZfb`): the mask, its hint and the lock stay until the parent leaves. */

@@ -366,6 +366,18 @@ test.describe("hand-offs", () => {
       await view.locator("#payBtn").tap();
       await expect.poll(() => pageState(page, "mfsp")).toBe("shown");
       expect(await page.evaluate(() => localStorage.getItem("payChannel"))).toBe(channel);
+      if (cmd === "api_ccbpay_commons_pay") {
+        const [f] = await sent(dev.requests, cmd);
+        expect(Object.keys(f!)).toEqual([
+          "DeliveryAmount",
+          "ItemName",
+          "UserNo",
+          "PayeeNo",
+          "PaymentTaskID",
+          "KgmKindergartenId",
+        ]);
+        expect(f).toMatchObject({ DeliveryAmount: "1234.56", PayeeNo: "CCB4001", PaymentTaskID: "9001" });
+      }
       if (cmd === "api_cmbpay_pay") {
         const [f] = await sent(dev.requests, cmd);
         const md5 = createHash("md5")
