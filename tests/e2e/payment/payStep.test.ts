@@ -91,6 +91,11 @@ test.describe("the wallet road", () => {
     await expect.poll(() => pageState(page, "epay_pay")).toBe("absent");
     await expect(view.locator("#stsInfo")).toHaveText("已付款");
     await expect(view.locator("#bottom-btn")).toBeHidden();
+    // the open list, read again, no longer has the task
+    await view.locator("#back").tap();
+    const list = await openFee(page, "childpayList", "childpayList.html");
+    await expect(list.locator("#emptyText")).toBeVisible();
+    await expect(list.locator("#payList .fee-row")).toHaveCount(0);
   });
 
   test("a long item name goes as 缴费; back from the tips sends nothing; settled processing reads 处理中", async ({
@@ -316,6 +321,24 @@ test.describe("outcomes that hand nothing over", () => {
   }
 });
 
+test("Ping An chosen from the sheet: nothing sent, the mask closed, the button free", async ({
+  page,
+  dev,
+  request,
+}) => {
+  const view = await openBill(page, request, ["epay", "alipay", "pingan"]);
+  await view.locator("#change").tap();
+  await view.locator("#cell_pingan .sheet-button").tap();
+  await expect(view.locator("#channelLabel")).toHaveText("平安银行");
+  const before = (await dev.requests()).length;
+  await view.locator("#payBtn").tap();
+  await expect(view.locator("#waitMask")).toBeHidden();
+  await view.locator("#payBtn").tap();
+  await expect(view.locator("#waitMask")).toBeHidden();
+  expect((await dev.requests()).slice(before).map((r) => r.cmd)).toEqual([]);
+  expect(await page.evaluate(() => window.__device!.toasts())).toEqual([]);
+});
+
 test.describe("hand-offs", () => {
   test("card: the entrust, then the pay log; the reload reads 委托代扣申请中", async ({
     page,
@@ -417,6 +440,7 @@ test.describe("hand-offs", () => {
       /^http:\/\/127\.0\.0\.2:\d+\/pay\/alipay\?order=/,
     );
     await expect(view.locator(".wait-hint")).toHaveText("支付完成后点击左上角返回");
+    expect(await page.evaluate(() => localStorage.getItem("payChannel"))).toBe("btn_alipay");
     await expect(view.locator("#waitMask")).toBeVisible();
     await view.locator("#payBtn").evaluate((b: HTMLElement) => b.click());
     expect((await sent(dev.requests, "api_alipay_payment_for_kgmInstitution")).length).toBe(1);

@@ -195,6 +195,31 @@ test("a hostile prefill stays text; a stored photo address that is not http(s) i
   await expect(view.locator("#form img:not(.thumb img), #form script, #form iframe")).toHaveCount(0);
 });
 
+test("a stored list with one photo: the confirm asks for two until the photos are replaced", async ({
+  page,
+  dev,
+}) => {
+  await dev.inject({
+    cmd: "api_user_judge_ture_informance",
+    reply: {
+      ret: "1",
+      data: { userName: "张乐", certNo: "1", mail: "a@qq.com", photoList: "/fixtures/photo.png" },
+      message: "",
+    },
+  });
+  const view = await openRegist(page);
+  await expect(view.locator("#mailDomain")).toHaveValue("@qq.com");
+  await view.locator("#confirm").tap();
+  await expect.poll(() => lastToast(page)).toBe("上传2张照片！身份证正面及背面！");
+  // replacing: the stored photo goes, a new one comes
+  await view.locator("#thumbs .thumb-delete").tap();
+  await view.locator("#okCancel_ok").tap();
+  await expect(view.locator("#thumbs .thumb")).toHaveCount(0);
+  await expect(view.locator("#photoHint")).toBeVisible();
+  await addPhoto(page, view, 1);
+  expect(await sent(dev.requests, "api_lantuopay_regist")).toEqual([]);
+});
+
 test.describe("the wallet home", () => {
   test("the log-in stand-in; a second opening sends nothing; back shows the me tab", async ({
     page,
