@@ -321,6 +321,27 @@ test.describe("outcomes that hand nothing over", () => {
   }
 });
 
+test("a reload ends a running attempt: its late reply is dropped", async ({ page, dev, request }) => {
+  const view = await openBill(page, request, ["epay"]);
+  await dev.inject({
+    cmd: "api_lantuopay_judge",
+    delayMs: 800,
+    reply: { ret: 1, data: { result: "1" }, message: "" },
+  });
+  await view.locator("#payBtn").tap();
+  await page
+    .frame({ name: "probe" })!
+    .evaluate(() => window.probe.ajaxServlet.base.sendTo("paymentDetail", { type: "back.refresh" }));
+  await expect.poll(async () => (await sent(dev.requests, "api_kgm_detail_childpay")).length).toBe(2);
+  await page.waitForTimeout(1200);
+  expect(await sent(dev.requests, "api_lantuopay_pay")).toEqual([]);
+  expect(await pageState(page, "epay_pay")).toBe("absent");
+  await expect(view.locator("#waitMask")).toBeHidden();
+  // the reloaded page pays afresh
+  await view.locator("#payBtn").tap();
+  await expect.poll(() => pageState(page, "epay_pay")).toBe("shown");
+});
+
 test("Ping An chosen from the sheet: nothing sent, the mask closed, the button free", async ({
   page,
   dev,
