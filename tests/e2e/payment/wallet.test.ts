@@ -1,7 +1,7 @@
 // The wallet account pages: the opening page, the wallet home with the operator's log-in page,
 // the pay hub and the service agreement.
 import type { APIRequestContext, FrameLocator, Page } from "@playwright/test";
-import { expect, pageState, startApp, test } from "../fixtures";
+import { expect, pageState, startApp, test, type Dev } from "../fixtures";
 import { PHONE } from "../phone";
 import { PAYLOAD } from "../records/records";
 import { KINDERGARTEN, openFee, SCHOOL, sent, signedIn, toasts } from "./fees";
@@ -40,6 +40,10 @@ async function fill(
   await view.locator("#certNo").fill(cert);
   await view.locator("#mail").fill(mail);
 }
+
+/** The identity that the next prefill answers with. */
+const identityOnFile = (dev: Dev, data: Record<string, string>) =>
+  dev.inject({ cmd: "api_user_judge_ture_informance", reply: { ret: "1", data, message: "" } });
 
 const lastToast = async (page: Page) => (await toasts(page)).at(-1);
 
@@ -169,18 +173,11 @@ test("a hostile prefill stays text; a stored photo address that is not http(s) i
   page,
   dev,
 }) => {
-  await dev.inject({
-    cmd: "api_user_judge_ture_informance",
-    reply: {
-      ret: "1",
-      data: {
-        userName: PAYLOAD,
-        certNo: PAYLOAD,
-        mail: `${PAYLOAD}@x.com`,
-        photoList: "javascript:top.__pwned=9,/x.png",
-      },
-      message: "",
-    },
+  await identityOnFile(dev, {
+    userName: PAYLOAD,
+    certNo: PAYLOAD,
+    mail: `${PAYLOAD}@x.com`,
+    photoList: "javascript:top.__pwned=9,/x.png",
   });
   const view = await openRegist(page);
   await expect(view.locator("#trueName")).toHaveValue(PAYLOAD);
@@ -199,13 +196,11 @@ test("a stored list with one photo: the confirm asks for two until the photos ar
   page,
   dev,
 }) => {
-  await dev.inject({
-    cmd: "api_user_judge_ture_informance",
-    reply: {
-      ret: "1",
-      data: { userName: "张乐", certNo: "1", mail: "a@qq.com", photoList: "/fixtures/photo.png" },
-      message: "",
-    },
+  await identityOnFile(dev, {
+    userName: "张乐",
+    certNo: "1",
+    mail: "a@qq.com",
+    photoList: "/fixtures/photo.png",
   });
   const view = await openRegist(page);
   await expect(view.locator("#mailDomain")).toHaveValue("@qq.com");
