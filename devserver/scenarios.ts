@@ -227,7 +227,16 @@ function child(
 function seed(): Omit<Store, "scenario"> {
   const accounts = [
     account("10001", "13800000001", "豆豆妈妈", { sex: "0" }),
-    account("10004", "13800000004", "乐乐爸爸", { sex: "1" }),
+    account("10004", "13800000004", "乐乐爸爸", {
+      sex: "1",
+      // an earlier wallet opening attempt left the identity and two photos on file
+      identityOnFile: {
+        userName: "张乐",
+        certNo: "110101198001011234",
+        mail: "lele@example.com",
+        photoList: "{app}/fixtures/photo.png,{app}/fixtures/pic.jpg",
+      },
+    }),
     account("10003", "13800000003", "果果妈妈"),
     account("10005", "13800000005", "小米妈妈"),
     account("10006", "13800000006", "新用户", { birthday: "" }),

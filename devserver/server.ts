@@ -15,6 +15,7 @@ import { createStore, DEFAULT_SCENARIO, SCENARIOS, type Store } from "./scenario
 import { applyTaint, type Taint } from "./taint";
 import { answerOutside, INTRUDER_PAGE, isOutsideRequest } from "./outside";
 import { attachIm, createImService, type ImService, type NextSend } from "./im";
+import { allOrders, answerPayPage, settle, type Outcome } from "./payments";
 
 export const COMMAND_PATH = "/heya/servlet/lantuo";
 
@@ -286,6 +287,16 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       sendJson(res, allFees(store));
     } else if (path.startsWith("/__dev/im/")) {
       await imControl(req, res, path.slice("/__dev/im/".length));
+    } else if (path === "/__dev/payments" && req.method === "GET") {
+      sendJson(res, allOrders(store));
+    } else if (path === "/__dev/payments" && req.method === "POST") {
+      // Settles an order as its stand-in page would, or makes that page never answer.
+      const body = JSON.parse(await readBody(req)) as { order?: unknown; outcome?: unknown };
+      const outcomes: Outcome[] = ["paid", "processing", "failed", "hang"];
+      if (typeof body?.order !== "string" || !outcomes.includes(body.outcome as Outcome))
+        throw new BadRequest("payments needs order and outcome paid, processing, failed or hang");
+      if (!settle(store, body.order, body.outcome as Outcome)) throw new BadRequest(`no order ${body.order}`);
+      sendJson(res, { ok: true });
     } else if (path === "/__dev/sms" && req.method === "GET") {
       sendJson(res, Object.fromEntries(store.smsCodes));
     } else {
@@ -364,7 +375,8 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   const server = createServer((req, res) => {
     // the second loopback address is the outside world: never the app or its controls
     if (isOutsideRequest(req)) {
-      answerOutside(req, res);
+      const outsideUrl = new URL(req.url ?? "/", "http://127.0.0.2");
+      if (!answerPayPage(store, req, res, outsideUrl)) answerOutside(req, res);
       return;
     }
     const url = new URL(req.url ?? "/", "http://localhost");

@@ -1,4 +1,5 @@
 // Stand-in replies of the account commands: accounts, sign-in, SMS codes and passwords.
+import { resolveOrigins } from "./config";
 import { randomInt } from "node:crypto";
 import type { CommandHandler } from "../server";
 import { setting } from "../env";
@@ -110,9 +111,11 @@ export const accountHandlers: Record<string, CommandHandler> = {
 
   api_qrcode_register: () => ok(),
 
-  api_user_judge_ture_informance: (f, store) => {
+  api_user_judge_ture_informance: (f, store, req) => {
     const held = accountByPhone(store, field(f, "UserPhoneNum"))?.identityOnFile;
-    return held ? { ret: "1", data: held, message: "" } : { ret: "2", data: null, message: "" };
+    return held
+      ? { ret: "1", data: { ...held, photoList: resolveOrigins(held.photoList, req) }, message: "" }
+      : { ret: "2", data: null, message: "" };
   },
 
   api_auth_get_login_info: (f, store) => {

@@ -30,6 +30,8 @@ interface FeeState {
   channels: Map<string, PayChannel[]>;
   periods: Map<string, PayPeriod>;
   payLog: PayLogEntry[];
+  /** The task whose bill each child's parent read last (Alipay pays that one). */
+  lastRead: Map<string, string>;
 }
 
 const TASK_DEFAULTS: FeeTask = {
@@ -222,6 +224,7 @@ function seedState(store: Store): FeeState {
       { time: "2026-12-21 10:20:00.5", address: "上海市", userName: "李**" },
       { time: "2026-12-22 18:05:12", address: "广州市", userName: "张**" },
     ],
+    lastRead: new Map(),
   };
 }
 
@@ -238,6 +241,32 @@ function stateOf(store: Store): FeeState {
 
 const institutionOf = (store: Store, childId: string): string =>
   selectedMapping(store, childId)?.kindergartenId ?? "";
+
+/** A task of any child, to be changed in place. */
+export function findTask(store: Store, taskId: string): FeeTask | undefined {
+  for (const tasks of stateOf(store).tasks.values()) {
+    const found = tasks.find((t) => t.paymentTaskID === taskId);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** The child whose task it is, or "". */
+export function childOfTask(store: Store, taskId: string): string {
+  for (const [child, tasks] of stateOf(store).tasks)
+    if (tasks.some((t) => t.paymentTaskID === taskId)) return child;
+  return "";
+}
+
+/** The task id whose bill the child's parent read last, or "". */
+export const lastReadTask = (store: Store, childId: string): string =>
+  stateOf(store).lastRead.get(childId) ?? "";
+
+/** The institution's payee of a channel, or "" when it has none. */
+export function payeeOf(store: Store, childId: string, channel: string): string {
+  const list = stateOf(store).channels.get(institutionOf(store, childId)) ?? [];
+  return list.find((c) => c.channel === channel)?.payeeNo ?? "";
+}
 
 /** Adds an entry to the pay log (the pay step's withholding application writes one). */
 export function addPayLog(store: Store, entry: PayLogEntry): void {
@@ -298,6 +327,7 @@ const detailOf: CommandHandler = (f, store) => {
   const childId = field(f, "ChildId");
   const found = (stateOf(store).tasks.get(childId) ?? []).find((t) => t.paymentTaskID === field(f, "PayId"));
   if (!found) return refuse("未找到缴费任务");
+  stateOf(store).lastRead.set(childId, field(f, "PayId"));
   return ok({ ...found, organizationName: selectedMapping(store, childId)?.fullName ?? "" });
 };
 

@@ -9,6 +9,7 @@ import { kgmBindingHandlers } from "./kgmBinding";
 import { kgmRecordHandlers } from "./kgmRecords";
 import { messagingHandlers } from "./messaging";
 import { partnerHandlers } from "./partner";
+import { payHandlers } from "./pay";
 import { roomHandlers } from "./room";
 import { schoolHandlers } from "./school";
 import { trainingHandlers } from "./training";
@@ -23,6 +24,7 @@ export const handlers: Record<string, CommandHandler> = {
   ...articleHandlers,
   ...kgmBindingHandlers,
   ...feeHandlers,
+  ...payHandlers,
   ...partnerHandlers,
   ...roomHandlers,
   ...schoolHandlers,

@@ -40,6 +40,11 @@ export const device = {
       .media.pickImages({ multiple: true, maximum: options.maximum }, () => options.onMaxed?.())
       .then(onPaths, (failure: Failure) => onError?.(failure));
   },
+  /** Opens an http or https address in the system browser, outside the app; false when refused. */
+  openOutside(url: string): boolean {
+    if (!data.pageReady) return false;
+    return bridge().device.openOutside(url);
+  },
   /** The phone's privacy settings (iOS) or this app's own settings screen. */
   openSettings(screen: SettingsScreen): void {
     if (!data.pageReady) return;

@@ -26,6 +26,7 @@ export { video } from "./video";
 export { appl, lu, ltCache, ltr, ltw, ss, type CacheRecord, type ListUpdateOptions } from "./listCache";
 export { appendMarkup, escapeHtml, fillTemplate, setMarkup, textMarkup, type SafeMarkup } from "./markup";
 export { checkUrl, isSafeUrl } from "./safeUrl";
+export { showOutsideView } from "./outsideView";
 export { loadOutside, OUTSIDE_SANDBOX, sandboxOutside, type OutsideLoad } from "./outsideFrame";
 export { commUtil, MINUTES, warning, WEEKDAYS, type ServerTimeCommand } from "./commUtil";
 export { autoTextarea, Format, replaceAll, stringToHex } from "./textOps";

@@ -39,6 +39,7 @@ import { NETWORK_TOAST } from "./feeList";
 import { billItemNames, billLines, payPoints, shownAmount } from "./feeRows";
 import { openPage, PAGES } from "./pages";
 import { payComm } from "./payComm";
+import { goPay as payStep, type PayPage, type PayState } from "./payStep";
 
 interface DetailVariant {
   detail: typeof commands.api_kgm_detail_childpay;
@@ -80,14 +81,13 @@ let childName = "";
 let generation = 0;
 let status: BillStatus = billStatus({ status: "", paymentWay: "", paymentIsOver: "" });
 let bill: BillRecord | null = null;
-let _selectedPayC: ChannelCode | "" = "";
 let _sts_BankWithholdding = false;
 let offered = new Set<ChannelCode>();
 let ccbPayee = "";
 let itemNames = "";
 let linesText = "";
-let canPayByEpay = true;
-let _haveBand_Epay = true;
+// the pay step's variables: the lock, the wallet flag, the channel and `cpp`
+const pay: PayState = { canPayByEpay: true, _haveBand_Epay: true, _selectedPayC: "", cpp: null };
 
 const sheet = channelSheet({ rowCloses: true, backdropCloses: false });
 
@@ -137,7 +137,7 @@ function selectPayC(code: ChannelCode): void {
     code === "qinghecard" ? (_sts_BankWithholdding ? "代扣委托  取消" : "代扣委托  申请") : "立即付款",
   );
   el("channelLabel").textContent = channel.label;
-  _selectedPayC = code;
+  pay._selectedPayC = code;
   el(`cell_${code}`).querySelector<HTMLElement>(".sheet-check")!.hidden = false;
   if (code === "qinghecard") getPaymentPeriod();
   if (code === "epay") {
@@ -153,7 +153,7 @@ function getPaymentPeriod(): void {
     {
       success: current((reply) => {
         // the card may no longer be the selected channel
-        if (_selectedPayC !== "qinghecard") return;
+        if (pay._selectedPayC !== "qinghecard") return;
         const period = readPayPeriod(reply);
         const text = periodWarning(period.overTimeFlag, period.periodStart, period.periodEnd);
         if (text !== "") setWarning(text);
@@ -249,7 +249,7 @@ function showChannels(): void {
     show("change", chosen.length >= 2);
     return;
   }
-  _selectedPayC = "";
+  pay._selectedPayC = "";
   setPoints(false);
   setHelp(false);
   el("channelLabel").textContent = payWayLabel(record.paymentWay);
@@ -272,14 +272,15 @@ function pageInit(): void {
   generation++;
   bill = null;
   status = billStatus({ status: "", paymentWay: "", paymentIsOver: "" });
-  _selectedPayC = "";
+  pay._selectedPayC = "";
+  pay.cpp = null;
   _sts_BankWithholdding = false;
   offered = new Set();
   ccbPayee = "";
   itemNames = "";
   linesText = "";
-  canPayByEpay = true;
-  _haveBand_Epay = true;
+  pay.canPayByEpay = true;
+  pay._haveBand_Epay = true;
   sheet.close();
   show("agreementBar", false);
   setWarning("");
@@ -307,8 +308,24 @@ function pageInit(): void {
   );
 }
 
-/** The pay button's submit function; the pay steps come with the payment dispatch. */
-function goPay(): void {}
+/** The pay button's submit function: the pay step of the chosen channel, for this load. */
+function goPay(): void {
+  const mine = generation;
+  const page: PayPage = { pc: payComm, state: pay, dialog: "confirmDialog", live: () => mine === generation };
+  payStep(page, {
+    payId,
+    childId,
+    amount: bill?.paymentSum ?? "",
+    payeeInfos: bill?.payeeInfos ?? "",
+    payBackInterfaces: bill?.payBackInterfaces ?? "",
+    yiwangtongAccount: bill?.yiwangtongAccount ?? "",
+    itemNames,
+    ccbPayee,
+    withholding: _sts_BankWithholdding,
+    sheet,
+    reload: pageInit,
+  });
+}
 
 function openHelp(): void {
   commands.api_config_select(
@@ -338,12 +355,12 @@ export const billState = () => ({
   childId,
   bill,
   status,
-  selected: _selectedPayC,
+  selected: pay._selectedPayC,
   withholding: _sts_BankWithholdding,
   ccbPayee,
   itemNames,
-  canPayByEpay,
-  haveBandEpay: _haveBand_Epay,
+  canPayByEpay: pay.canPayByEpay,
+  haveBandEpay: pay._haveBand_Epay,
 });
 
 ajaxServlet.base.ready(() => {

@@ -74,8 +74,11 @@ function pageInit(): void {
   }
 }
 
+/** The wallet pages that stay open (hidden) once opened: a previous user's wallet must not. */
+const WALLET_PAGE_IDS = ["epayLogin", "wallet", "termOfService"];
+
 function closeMainPages(): void {
-  for (const id of MAIN_PAGE_IDS) appHelper.closeMain(id);
+  for (const id of [...MAIN_PAGE_IDS, ...WALLET_PAGE_IDS]) appHelper.closeMain(id);
 }
 
 function setEye(shown: boolean): void {

@@ -5,6 +5,7 @@ import { openHome, parentOf, signIn } from "./campusFixtures";
 import { openChildHome, signInAs } from "./diaryFixtures";
 import { expect, pageState, startApp, test, type Dev } from "./fixtures";
 import { KINDERGARTEN, openRecord, pinClock } from "./records/records";
+import { SCHOOL, signedIn } from "./payment/fees";
 
 interface Submit {
   name: string;
@@ -38,7 +39,49 @@ async function signedOut(page: Page, storage: Record<string, string> = {}): Prom
   }, storage);
 }
 
+/** The bill detail of one open task, the institution offering the one channel. */
+async function billOf(page: Page, request: APIRequestContext, channel: string): Promise<Frame> {
+  await request.post("__dev/fees", {
+    data: {
+      childId: "20001",
+      tasks: [{ paymentTaskID: "9001", paymentSum: "100", paymentWay: "0" }],
+      channels: [{ channel, payeeNo: "CCB1" }],
+      period: { overTimeFlag: "OVER_0", periodStart: "1", periodEnd: "25" },
+    },
+  });
+  await signedIn(page, KINDERGARTEN, { payId: "9001" });
+  const frame = await shown(page, "paymentDetail", "src/payment/paymentDetail.html");
+  await frame.locator("#waitMask").waitFor({ state: "hidden" });
+  return frame;
+}
+
+const PAY_BUTTONS: [string, string, string][] = [
+  ["wallet", "epay", "api_lantuopay_judge"],
+  ["card", "qinghecard", "api_kgm_childpay_trust_cancel"],
+  ["CCB", "ccb", "api_ccbpay_commons_pay"],
+  ["Alipay", "alipay", "api_alipay_payment_for_kgmInstitution"],
+  ["one-net", "yiwangtong", "api_cmbpay_pay"],
+];
+
 const SUBMITS: Submit[] = [
+  ...PAY_BUTTONS.map(([name, channel, cmd]): Submit => ({
+    name: `bill pay: ${name}`,
+    cmd,
+    button: "#payBtn",
+    open: (page, _dev, request) => billOf(page, request, channel),
+  })),
+  {
+    name: "wallet opening (stored photos)",
+    cmd: "api_lantuopay_regist",
+    button: "#confirm",
+    open: async (page) => {
+      await signedIn(page, SCHOOL);
+      const frame = await shown(page, "regist", "src/payment/regist.html");
+      await frame.locator("#start").dispatchEvent("click");
+      await frame.locator("#thumbs .thumb").first().waitFor();
+      return frame;
+    },
+  },
   {
     name: "log-in",
     cmd: "api_auth_login",

@@ -499,9 +499,25 @@ function createHostApi(ui: HostUi, services: Services): HostApi {
 }
 
 /** The control surface for tests and the developer panel. */
+/**
+ * What pages of another origin (or of none: sandboxed frames) posted to this window about what
+ * they reached; the app's own pages never post here.
+ */
+function recordOutsideReports(): () => unknown[] {
+  const reports: unknown[] = [];
+  window.addEventListener("message", (event) => {
+    if (event.origin === window.location.origin) return;
+    reports.push({ origin: event.origin, data: event.data as unknown });
+  });
+  return () => reports.slice();
+}
+
 function createControls(ui: HostUi, services: Services) {
   const { files, media, scanner, share } = services;
+  const outsideReports = recordOutsideReports();
   return {
+    /** What pages of another origin or of none posted to the host window: {origin, data}. */
+    outsideReports,
     pages: (): PageInfo[] =>
       [...containers.values()]
         .sort((a, b) => a.z - b.z)

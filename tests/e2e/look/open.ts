@@ -12,7 +12,7 @@ export const PHONE = { ...TOUCH_PHONE, deviceScaleFactor: 2 } as const;
 
 /** The devserver's controls as the caller reaches them. */
 export interface Controls {
-  /** The app's origin, for which "{app}" stands in seeded posts and stored addresses. */
+  /** The app's origin, for which "{app}" stands in seeded posts and stored addresses ("{outside}" for the outside site). */
   origin: string;
   post(path: string, body: unknown): Promise<void>;
 }
@@ -36,7 +36,12 @@ export async function openLook(
   state: LookState,
 ): Promise<Frame> {
   const id = entry.id ?? entry.name;
-  const app = <T>(value: T): T => JSON.parse(JSON.stringify(value).replaceAll("{app}", controls.origin)) as T;
+  // "{outside}": the outside site, the same port on the second loopback address
+  const outside = controls.origin.replace("127.0.0.1", "127.0.0.2");
+  const app = <T>(value: T): T =>
+    JSON.parse(
+      JSON.stringify(value).replaceAll("{app}", controls.origin).replaceAll("{outside}", outside),
+    ) as T;
   await controls.post("__dev/reset", { scenario: entry.scenario });
   if (entry.posts) await controls.post("__dev/posts", app(entry.posts));
   const injections = state === "empty" ? entry.empty : state === "failure" ? entry.failure : [];

@@ -173,6 +173,13 @@ const BILL_LINES = [
 
 /** What a look adds to each entry of the sweep's table, by its name. */
 const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
+  // the wallet pages
+  epay_pay: { content: "#tips .bar", controls: ["#tipsBack", "#skip", "#understood"] },
+  // the introduction; its dialog state is the form
+  regist: { content: "#intro img", controls: [BACK, "#start"] },
+  epayLogin: { content: ".bar", controls: [BACK], failure: failed("api_lantuopay_judge") },
+  termOfService: { content: ".terms h3", controls: ["#titleBar"] },
+  wallet: { content: "#tuition", controls: [BACK, "#tuition"] },
   // the log-in page itself: the road it starts is the child home's entry
   "sign-in road": {
     name: "login",
@@ -348,6 +355,16 @@ const CALENDAR_VIEW = (label: string) => async (frame: Frame) => {
 
 /** Pages that show no server text, so the sweep's table has no entry for them. */
 const MORE: LookPage[] = [
+  // the wallet hand-off page with its view open (an outside page stands in)
+  {
+    name: "epay_pay wallet view",
+    id: "epay_pay",
+    address: "src/payment/epay_pay.html",
+    scenario: "kindergarten",
+    storage: { qbts: "ok", epayPayment: "{outside}/pay/wallet?order=none" },
+    content: "#walletView .bar",
+    controls: [BACK],
+  },
   {
     name: "launch offline",
     id: "launchPage",

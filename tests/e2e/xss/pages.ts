@@ -527,4 +527,44 @@ export const SWEEP: SweepPage[] = [
     },
     shownIn: "paymentDetailMore",
   },
+  // the wallet pages: what comes from the server are addresses (the log-in page, stored photos)
+  {
+    name: "epay_pay",
+    address: "src/payment/epay_pay.html",
+    scenario: "kindergarten",
+    replies: {},
+    addressesOnly: true,
+  },
+  {
+    name: "regist",
+    address: "src/payment/regist.html",
+    scenario: "school",
+    replies: { api_user_judge_ture_informance: ["url:data.photoList"] },
+    addressesOnly: true,
+    act: async (frame) => {
+      await tap(frame, "#start");
+      await frame.locator("#form").waitFor();
+    },
+  },
+  {
+    name: "epayLogin",
+    address: "src/payment/epayLogin.html",
+    scenario: "kindergarten",
+    replies: { api_lantuopay_login: ["url:data.result"] },
+    addressesOnly: true,
+  },
+  {
+    name: "termOfService",
+    address: "src/payment/termOfService.html",
+    scenario: "kindergarten",
+    replies: {},
+    addressesOnly: true,
+  },
+  {
+    name: "wallet",
+    address: "src/payment/paymain.html",
+    scenario: "kindergarten",
+    replies: {},
+    addressesOnly: true,
+  },
 ];

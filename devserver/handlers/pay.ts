@@ -1,0 +1,70 @@
+// The pay commands: each creates an order (fields as received) and answers the address
+// of its stand-in page on the outside site; the withholding entrust, the pay log and the
+// wallet accounts (check, opening, log-in).
+import type { CommandHandler, ReceivedCommand } from "../server";
+import { createOrder, hasWallet, openWallet, walletSession, type Order } from "../payments";
+import { resolveOrigins } from "./config";
+import { addPayLog, childOfTask, findTask, lastReadTask, payeeOf } from "./fees";
+import { dateTime, field, ok, refuse } from "./reply";
+import type { Store } from "../scenarios";
+
+const fieldsOf = (req: ReceivedCommand): Record<string, string> =>
+  Object.fromEntries(req.fields.map(([k, v]) => [k, typeof v === "string" ? v : String(v ?? "")]));
+
+function order(store: Store, req: ReceivedCommand, page: Order["page"], taskId: string, way: string): string {
+  const path = createOrder(store, { command: req.cmd, fields: fieldsOf(req), page, taskId, way });
+  return resolveOrigins(`{outside}${path}`, req);
+}
+
+export const payHandlers: Record<string, CommandHandler> = {
+  api_lantuopay_judge: (f, store) => ok({ result: hasWallet(store, field(f, "Mobile")) ? "1" : "0" }),
+
+  api_lantuopay_pay: (f, store, req) => ok(order(store, req, "wallet", field(f, "PaymentTaskID"), "4")),
+
+  // a refusal inside a successful reply where the institution has no CCB payee
+  api_ccbpay_commons_pay: (f, store, req) => {
+    const task = field(f, "PaymentTaskID");
+    if (payeeOf(store, childOfTask(store, task), "ccb") === "")
+      return ok({ status: 500, url: "", message: "该机构未开通建设银行支付" });
+    return ok({ status: 200, url: order(store, req, "ccb", task, "8"), message: "" });
+  },
+
+  api_cmbpay_pay: (f, store, req) =>
+    ok({ status: 200, url: order(store, req, "cmb", field(f, "kgmParam1"), "10"), message: "" }),
+
+  // pays the task whose bill the parent read last
+  api_alipay_payment_for_kgmInstitution: (f, store, req) => {
+    const task = lastReadTask(store, field(f, "ChildId"));
+    if (task === "") return refuse("未找到缴费任务");
+    return ok({ url: order(store, req, "alipay", task, "6") });
+  },
+
+  api_kgm_childpay_trust_cancel: (f, store) => {
+    const task = findTask(store, field(f, "PaymentTaskID"));
+    if (!task) return refuse("未找到缴费任务");
+    task.paymentWay = field(f, "Flag") === "1" ? "1" : "0";
+    return ok();
+  },
+
+  api_resources_insert_pay_log: (f, store) => {
+    const name = field(f, "UserName");
+    addPayLog(store, {
+      time: dateTime(Date.now()),
+      address: field(f, "Address"),
+      userName: `${name.slice(0, 1)}**`,
+    });
+    return ok();
+  },
+
+  api_lantuopay_regist: (f, store) => {
+    if (field(f, "CertNo").length !== 18) return ok({ code: 107, message: "身份证号码应为18位" });
+    openWallet(store, field(f, "UserNo"));
+    return ok({ code: 100, message: "开通成功" });
+  },
+
+  api_lantuopay_login: (f, store, req) => {
+    const phone = field(f, "UserNo");
+    if (!hasWallet(store, phone)) return refuse("未开通岚拓钱包");
+    return ok({ result: resolveOrigins(`{outside}${walletSession(store, phone)}`, req) });
+  },
+};
