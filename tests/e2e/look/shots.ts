@@ -4,9 +4,9 @@
 // (one per worker, as the end-to-end tests do), never as part of `npm test`.
 import { chromium, type Browser } from "@playwright/test";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { handlers } from "../../../devserver/handlers";
+import { listenBoth } from "../../../devserver/outside";
 import { createDevServer } from "../../../devserver/server";
 import { chromiumPath, launchArgs } from "../../../tools/chromium";
 import { openLook, PHONE } from "./open";
@@ -31,8 +31,8 @@ const fileOf = (entry: LookPage, state: LookState) =>
 
 async function worker(browser: Browser, jobs: Shot[]): Promise<void> {
   const server = createDevServer({ root: join(ROOT, process.env.E2E_DIST ?? "dist-e2e"), handlers });
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  // the outside site (wallet, bank and Alipay stand-ins) answers on 127.0.0.2, same port
+  const base = `http://127.0.0.1:${await listenBoth(server)}/`;
   const controls = {
     origin: base.replace(/\/$/, ""),
     post: async (path: string, body: unknown) => {
