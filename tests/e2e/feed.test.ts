@@ -316,7 +316,13 @@ test.describe("on a phone", () => {
       const entries = post.locator(".post-menu a");
       await expect(entries).toHaveText(["赞", "分享", "评论"]);
       for (const entry of await entries.all()) {
-        await expect.poll(async () => (await target(entry)).width).toBeGreaterThanOrEqual(32);
+        // the menu slides in: its entries are measured once it stands still
+        await expect
+          .poll(async () => {
+            const b = await target(entry);
+            return b.width >= 32 && b.hit;
+          })
+          .toBe(true);
         const box = await target(entry);
         expect(box.height).toBeGreaterThanOrEqual(32);
         expect(box.x).toBeGreaterThanOrEqual(0);

@@ -367,13 +367,22 @@ test.describe("hand-offs", () => {
     request,
   }) => {
     const view = await openBill(page, request, ["qinghecard"], { paymentWay: "0" });
+    // a refused application sends no pay log and frees the button
+    await dev.inject({ cmd: "api_kgm_childpay_trust_cancel", reply: { ret: 0, data: null, message: "" } });
+    await view.locator("#payBtn").tap();
+    await expect.poll(() => toasts(page)).toContain("代扣委托  申请失败");
+    expect(await sent(dev.requests, "api_resources_insert_pay_log")).toEqual([]);
     await view.locator("#payBtn").tap();
     await expect.poll(() => toasts(page)).toContain("代扣委托  申请成功");
     const cmds = (await dev.requests())
       .map((r) => r.cmd)
       .filter((c) => c.includes("trust") || c.includes("pay_log"));
-    expect(cmds).toEqual(["api_kgm_childpay_trust_cancel", "api_resources_insert_pay_log"]);
-    expect((await sent(dev.requests, "api_kgm_childpay_trust_cancel"))[0]).toEqual({
+    expect(cmds).toEqual([
+      "api_kgm_childpay_trust_cancel",
+      "api_kgm_childpay_trust_cancel",
+      "api_resources_insert_pay_log",
+    ]);
+    expect((await sent(dev.requests, "api_kgm_childpay_trust_cancel"))[1]).toEqual({
       ChildID: "20001",
       PaymentTaskID: "9001",
       Flag: "1",
