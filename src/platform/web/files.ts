@@ -266,6 +266,15 @@ export function createHostFiles(store: DocStore): HostFiles {
       const path = store.appPath(text);
       if (path) await store.remove(path);
     },
+    move: async (from, to) => {
+      const a = store.appPath(from);
+      const b = store.appPath(to);
+      if (!a || !b || folderPath(a) !== folderPath(b)) throw failure("not in one folder");
+      const blob = await store.read(a);
+      if (!blob) throw failure("no such file");
+      await store.write(b, blob, blob.type || null);
+      await store.remove(a);
+    },
     download,
     upload,
     compressImage,
