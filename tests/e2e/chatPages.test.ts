@@ -14,11 +14,14 @@ type Row = Record<string, string>;
 const connections = (dev: Dev) => dev.im<ImConnection[]>("connections");
 const inbox = (dev: Dev) => dev.im<InboxMessage[]>("inbox");
 
+/** The rows of a table of the chat store; none before the home made it. */
 const rows = (page: Page, table = "imHistory"): Promise<Row[]> =>
-  page.evaluate(
-    (t) => window.__device!.sqlRows("im", `SELECT * FROM ${t} ORDER BY rowid`) as Promise<Row[]>,
-    table,
-  );
+  page
+    .evaluate(
+      (t) => window.__device!.sqlRows("im", `SELECT * FROM ${t} ORDER BY rowid`) as Promise<Row[]>,
+      table,
+    )
+    .catch(() => []);
 
 const toasts = async (page: Page): Promise<string[]> =>
   (await page.evaluate(() => window.__device!.toasts())).map(String).filter((t) => !t.startsWith("欢迎"));
@@ -27,6 +30,11 @@ const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.g
 
 async function tap(frame: Frame, selector: string): Promise<void> {
   await frame.locator(selector).first().dispatchEvent("click");
+}
+
+/** The back control: the page closes inside the tap. */
+async function back(frame: Frame): Promise<void> {
+  await frame.evaluate(() => document.getElementById("back")!.click()).catch(() => {});
 }
 
 /** Signs the scenario's parent in, opens its home and waits for its connection and teachers. */
@@ -142,5 +150,37 @@ test.describe("text", () => {
     await expect(im.locator(".bubble.own .waiting-mark")).toHaveCount(0);
     await expect(im.locator(".bubble.own .fail-mark")).toHaveCount(0);
     expect(await bubbleTexts(im)).toEqual(["你好", "被拒", "慢", "快"]);
+  });
+});
+
+test.describe("received", () => {
+  test("text, picture and voice drawn at once without a teacher command; a burst of two in order; after back a message counts", async ({
+    page,
+    dev,
+  }) => {
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    const { home, parent } = await homeOf(page, dev);
+    const im = await chatFromTab(page, home);
+    const before = (await dev.requests()).length;
+    await teacherSays(dev, parent.userName, { text: "一" });
+    await teacherSays(dev, parent.userName, { text: "二" });
+    await teacherSays(dev, parent.userName, { kind: "image", imageUri: "javascript:alert(1)" });
+    await teacherSays(dev, parent.userName, { kind: "voice", audio: "fixture", duration: 7 });
+    await expect(im.locator(".bubble.partner")).toHaveCount(4);
+    expect(errors).toEqual([]);
+    expect(await bubbleTexts(im)).toEqual(["一", "二"]);
+    await expect(im.locator(".bubble.partner .picture")).toHaveAttribute("src", /^data:image\/svg/);
+    await expect(im.locator(".bubble.partner .voice-length")).toHaveText("7s");
+    const cmds = (await dev.requests()).slice(before).map((r) => r.cmd);
+    expect(cmds).not.toContain("api_get_teacher_by_childId");
+    await back(im);
+    await expect.poll(() => pageState(page, "im")).toBe("absent");
+    await teacherSays(dev, parent.userName, { text: "三" });
+    await expect
+      .poll(async () => JSON.parse((await storage(page, "imRedDot")) ?? "[]"))
+      .toContainEqual({ id: TEACHER, times: 1 });
   });
 });
