@@ -184,3 +184,253 @@ test.describe("received", () => {
       .toContainEqual({ id: TEACHER, times: 1 });
   });
 });
+
+test.describe("history", () => {
+  test("23 rows: pages of 10, 10 and 3, then no control; after sends and a received message no row twice", async ({
+    page,
+    dev,
+  }) => {
+    const { home, parent, kgm } = await homeOf(page, dev);
+    await seed(
+      page,
+      historyRows(parent, kgm, 23, (i) => ({ sendType: i === 5 ? "0" : "1" })),
+    );
+    const im = await chatFromTab(page, home);
+    const all = () => im.locator(".bubble").count();
+    await expect.poll(all).toBe(10);
+    await expect(im.locator("#loadMore")).toBeVisible();
+    await tap(im, "#loadMore");
+    await expect.poll(all).toBe(20);
+    await typeAndSend(im, "新一");
+    await typeAndSend(im, "新二");
+    await teacherSays(dev, parent.userName, { text: "来信" });
+    await expect.poll(all).toBe(23);
+    await expect(im.locator(".bubble.own .waiting-mark")).toHaveCount(0);
+    // the third page repeats the three rows that the new messages pushed down: only 3 more drawn
+    await tap(im, "#loadMore");
+    await expect.poll(all).toBe(26);
+    await expect(im.locator("#loadMore")).toBeHidden();
+    const texts = await bubbleTexts(im);
+    expect(texts).toEqual([...Array.from({ length: 23 }, (_, i) => `第${i + 1}条`), "新一", "新二", "来信"]);
+    // the failed own text (row 6) carries its mark, the sent ones none
+    await expect(im.locator(".bubble.own .fail-mark")).toHaveCount(1);
+    await expect(im.locator(".bubble.own").filter({ hasText: "第6条" }).locator(".fail-mark")).toHaveCount(1);
+    const asked = (await page.evaluate(() => localStorage.getItem("getImList")))!;
+    expect(JSON.parse(asked)).toMatchObject({ lastid: 20, times: 10, sid: TEACHER, cid: kgm });
+  });
+
+  const SEPARATORS: { name: string; times: string[]; want: string[] }[] = [
+    {
+      name: "10:00 to 10:09",
+      times: Array.from({ length: 10 }, (_, i) => `2026-12-01 10:0${i}`),
+      want: [
+        "|2026-12-01 10:00",
+        "第1条",
+        "第2条",
+        "第3条",
+        "第4条",
+        "|2026-12-01 10:09",
+        "第5条",
+        "第6条",
+        "第7条",
+        "第8条",
+        "第9条",
+        "第10条",
+      ],
+    },
+    {
+      name: "10:02 and 11:03",
+      times: ["2026-12-01 10:02", "2026-12-01 11:03"],
+      want: ["|2026-12-01 10:02", "第1条", "|2026-12-01 11:03", "第2条"],
+    },
+    {
+      name: "10:58 and 11:02",
+      times: ["2026-12-01 10:58", "2026-12-01 11:02"],
+      want: ["|2026-12-01 10:58", "第1条", "第2条"],
+    },
+    { name: "an unreadable time", times: ["昨天", "2026-12-01 11:02"], want: ["第1条", "第2条"] },
+  ];
+  for (const c of SEPARATORS)
+    test(`separators: ${c.name}`, async ({ page, dev }) => {
+      const { home, parent, kgm } = await homeOf(page, dev);
+      await seed(
+        page,
+        historyRows(parent, kgm, c.times.length, (i) => ({ getTime: c.times[i]! })),
+      );
+      const im = await chatFromTab(page, home);
+      await expect(im.locator(".bubble")).toHaveCount(c.times.length);
+      const drawn = await im
+        .locator("#history > *")
+        .evaluateAll((nodes) =>
+          nodes.map((n) => (n.classList.contains("separator") ? `|${n.textContent}` : n.textContent!.trim())),
+        );
+      expect(drawn).toEqual(c.want);
+    });
+
+  test("after a restart the conversation and its failed text with its mark are back", async ({
+    page,
+    dev,
+  }) => {
+    const { home } = await homeOf(page, dev);
+    const im = await chatFromTab(page, home);
+    await dev.im("nextSend", { code: 405 });
+    await typeAndSend(im, "失败的");
+    await expect(im.locator(".bubble.own .fail-mark")).toHaveCount(1);
+    await page.evaluate(() => window.__device!.restart());
+    await page.waitForFunction(() => window.__device?.pages().some((p) => p.id === "heya"));
+    const again = await openHome(page, "kindergarten");
+    const im2 = await chatFromTab(page, again);
+    await expect(im2.locator(".bubble.own .text")).toHaveText(["失败的"]);
+    await expect(im2.locator(".bubble.own .fail-mark")).toHaveCount(1);
+  });
+});
+
+test.describe("pictures", () => {
+  test("a gallery picture: compressed, uploaded under key, its public address to the teacher", async ({
+    page,
+    dev,
+    request,
+  }) => {
+    const { home, parent } = await homeOf(page, dev);
+    const im = await chatFromTab(page, home);
+    await tap(im, "#plus");
+    await page.evaluate(() => window.__device!.nextPick("/fixtures/pic.jpg"));
+    await tap(im, "#pickPhoto");
+    await expect(im.locator(".bubble.own.picture")).toHaveCount(1);
+    await expect(im.locator(".bubble.own .waiting-mark")).toHaveCount(0);
+    const uploads = (await (await request.get("__dev/uploads")).json()) as {
+      files: { field: string; filename: string }[];
+    }[];
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]!.files[0]!.field).toBe("key");
+    expect(uploads[0]!.files[0]!.filename).toMatch(new RegExp(`^${parent.parentId}_4_\\d+\\.jpg$`));
+    const sent = (await inbox(dev)).find((m) => m.kind === "image")!;
+    expect(sent.imageUri).toMatch(new RegExp(`/${parent.parentId}/im/${uploads[0]!.files[0]!.filename}$`));
+    expect((await request.get(sent.imageUri!)).status()).toBe(200);
+    expect((await rows(page)).at(-1)).toMatchObject({ messageType: "1", sendType: "1" });
+  });
+
+  const FAILS: {
+    name: string;
+    arrange: (page: Page, dev: Dev, request: import("@playwright/test").APIRequestContext) => Promise<void>;
+  }[] = [
+    { name: "offline", arrange: (page) => page.evaluate(() => window.__device!.setNetwork("none")) },
+    {
+      name: "upload status 500",
+      arrange: async (_p, _d, request) =>
+        void (await request.post("__dev/uploads/next", { data: { status: 500 } })),
+    },
+    {
+      name: "an empty upload address",
+      arrange: (_p, dev) =>
+        dev.inject({ cmd: "api_config_select", reply: { ret: 1, data: { fValue: "" }, message: "" } }),
+    },
+  ];
+  for (const f of FAILS)
+    test(`not sent when ${f.name}: the mark, no toast, row "0" without content`, async ({
+      page,
+      dev,
+      request,
+    }) => {
+      const { home } = await homeOf(page, dev);
+      const im = await chatFromTab(page, home);
+      await f.arrange(page, dev, request);
+      await tap(im, "#plus");
+      await page.evaluate(() => window.__device!.nextPick("/fixtures/pic.jpg"));
+      await tap(im, "#pickPhoto");
+      await expect(im.locator(".bubble.own.picture .fail-mark")).toHaveCount(1);
+      await expect.poll(async () => (await rows(page)).length).toBe(1);
+      expect((await rows(page))[0]).toMatchObject({ messageType: "1", sendType: "0", content: "" });
+      expect(await toasts(page)).toEqual([]);
+    });
+
+  test("a picture that cannot be compressed: the toast, no bubble", async ({ page, dev }) => {
+    const { home } = await homeOf(page, dev);
+    const im = await chatFromTab(page, home);
+    await tap(im, "#plus");
+    await page.evaluate(() => window.__device!.nextPick("/fixtures/voice.amr"));
+    await tap(im, "#pickPhoto");
+    await expect.poll(() => toasts(page)).toEqual(["出现错误，请重新上传图片"]);
+    await expect(im.locator(".bubble")).toHaveCount(0);
+  });
+});
+
+test.describe("input bar", () => {
+  test("every action of the table", async ({ page, dev }) => {
+    const { home } = await homeOf(page, dev);
+    const im = await chatFromTab(page, home);
+    type Look = [toggle: string, middle: string, right: string, panel: string];
+    const look = async (): Promise<Look> => {
+      const visible = (sel: string) => im.locator(sel).isVisible();
+      const on = async (sel: string) => ((await im.locator(sel).getAttribute("class")) ?? "").includes(" on");
+      const right = [
+        (await on("#emojiButton")) ? "emoji*" : "emoji",
+        (await visible("#send")) ? "发送" : (await on("#plus")) ? "+*" : "+",
+      ].join(",");
+      const panel = (await visible("#emojiPanel"))
+        ? "emoji"
+        : (await visible("#morePanel"))
+          ? "choices"
+          : "closed";
+      return [
+        (await im.locator("#toggle").getAttribute("aria-label"))!,
+        (await visible("#talk")) ? "按住说话" : "input",
+        right,
+        panel,
+      ];
+    };
+    const STEPS: [string, () => Promise<void>, Look][] = [
+      ["opens", async () => {}, ["语音", "input", "emoji,+", "closed"]],
+      ["focus", () => im.locator("#input").dispatchEvent("focus"), ["语音", "input", "emoji,发送", "closed"]],
+      ["emoji", () => tap(im, "#emojiButton"), ["语音", "input", "emoji*,发送", "emoji"]],
+      ["emoji again", () => tap(im, "#emojiButton"), ["语音", "input", "emoji,+", "closed"]],
+      ["+", () => tap(im, "#plus"), ["语音", "input", "emoji,+*", "choices"]],
+      ["+ again", () => tap(im, "#plus"), ["语音", "input", "emoji,+", "closed"]],
+      ["voice", () => tap(im, "#toggle"), ["键盘", "按住说话", "emoji,+", "closed"]],
+      ["emoji in talk mode", () => tap(im, "#emojiButton"), ["语音", "input", "emoji*,发送", "emoji"]],
+      ["the list", () => tap(im, "#list"), ["语音", "input", "emoji,+", "closed"]],
+      ["voice again", () => tap(im, "#toggle"), ["键盘", "按住说话", "emoji,+", "closed"]],
+      ["keyboard", () => tap(im, "#toggle"), ["语音", "input", "emoji,+", "closed"]],
+      [
+        "+ then list",
+        async () => {
+          await tap(im, "#plus");
+          await tap(im, "#list");
+        },
+        ["语音", "input", "emoji,+", "closed"],
+      ],
+      [
+        "sent",
+        async () => {
+          await typeAndSend(im, "好");
+        },
+        ["语音", "input", "emoji,+", "closed"],
+      ],
+    ];
+    for (const [name, act, want] of STEPS) {
+      await act();
+      expect([name, ...(await look())]).toEqual([name, ...want]);
+    }
+    await expect(im.locator("#input")).toHaveValue("");
+  });
+
+  test("an emoji appends its code, draws as a picture, and the list previews the code", async ({
+    page,
+    dev,
+  }) => {
+    const { home } = await homeOf(page, dev);
+    const im = await chatFromTab(page, home);
+    await im.locator("#input").fill("看");
+    await tap(im, "#emojiButton");
+    await tap(im, '#emojiPanel [aria-label="表情3"]');
+    await expect(im.locator("#input")).toHaveValue("看[e003]");
+    await tap(im, "#send");
+    await expect(im.locator(".bubble.own .text img.emoji")).toHaveAttribute("alt", "[e003]");
+    await expect(im.locator(".bubble.own .waiting-mark")).toHaveCount(0);
+    await back(im);
+    await page.evaluate(() => window.__device!.open("imlist", "src/chat/imlist.html", { preate: false }));
+    await expect.poll(() => pageState(page, "imlist")).toBe("shown");
+    const list = page.frame({ name: "imlist" })!;
+    await expect(list.locator("#list .preview")).toHaveText(["看[e003]"]);
+  });
+});

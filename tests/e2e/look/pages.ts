@@ -271,7 +271,7 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     content: "#inputBar #input",
     dialog: (frame) => tap(frame, "#emojiButton"),
   },
-  imlist: { controls: [BACK, "#addressBook"] },
+  imlist: { controls: [BACK, "#addressBook"], dialog: undefined },
   teacherList: { controls: [BACK, "#list .row-button"], ...listOf("api_get_teacher_by_childId") },
   teachersaid: { controls: [BACK], ...listOf("api_kgm_get_childdaylive_list") },
   "teachersaid school": { controls: [BACK], ...listOf("api_school_get_teacher_said_list") },
