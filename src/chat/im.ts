@@ -354,6 +354,8 @@ function input(): HTMLInputElement {
 }
 
 export function sendMessage(): void {
+  // a second tap of a double tap finds "+" in its place
+  if (!bar.send) return;
   const text = input().value;
   if (text === "") {
     warning(TEXTS.empty);

@@ -1,7 +1,7 @@
 // The chat pages end to end: the chat page `im`, the conversation list `imlist`
 // and the address book `teacherList`, against the campus home's hub, the host's
 // chat store and the devserver's messaging stand-in.
-import type { Frame, Page } from "@playwright/test";
+import type { CDPSession, Frame, Page } from "@playwright/test";
 import type { ImConnection, InboxMessage } from "../../devserver/im";
 import { HOMES, openHome, parentOf, signIn, type CampusScenario } from "./campusFixtures";
 import { expect, pageState, startApp, test, type Dev } from "./fixtures";
@@ -123,6 +123,7 @@ test.describe("text", () => {
     const { home, parent } = await homeOf(page, dev);
     const im = await chatFromTab(page, home);
     await expect(im.locator("#title")).toHaveText(TEACHER_NAME);
+    await im.locator("#input").dispatchEvent("focus");
     await tap(im, "#send");
     expect(await toasts(page)).toEqual(["发送内容不能为空"]);
 
@@ -432,5 +433,224 @@ test.describe("input bar", () => {
     await expect.poll(() => pageState(page, "imlist")).toBe("shown");
     const list = page.frame({ name: "imlist" })!;
     await expect(list.locator("#list .preview")).toHaveText(["看[e003]"]);
+  });
+});
+
+/** A finger on the hold-to-talk button: press, moves, release, through the touch events of the browser. */
+async function finger(page: Page, im: Frame) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const box = (await im.locator("#talk").boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y = at.y) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x: at.x, y }],
+    });
+  return {
+    press: () => touch("touchStart"),
+    move: (y: number) => touch("touchMove", y),
+    release: () => touch("touchEnd"),
+    at,
+  };
+}
+
+test.describe("voice", () => {
+  test.use({ hasTouch: true, viewport: { width: 375, height: 812 } });
+
+  test("a 2-s hold from the microphone fixture: counter, bubble, AMR file, upload, relay, stored, listed once", async ({
+    page,
+    dev,
+    request,
+  }) => {
+    const { home, parent, kgm } = await homeOf(page, dev);
+    await page.evaluate(() => window.__device!.microphone("/fixtures/voice.wav"));
+    const im = await chatFromTab(page, home);
+    await tap(im, "#toggle");
+    const f = await finger(page, im);
+    const seen = new Set<string>();
+    await f.press();
+    const label = im.locator("#recordOverlay .record-seconds");
+    const until = Date.now() + 2300;
+    while (Date.now() < until) {
+      seen.add((await label.textContent()) ?? "");
+      await page.waitForTimeout(100);
+    }
+    await f.release();
+    expect([...seen].filter(Boolean)).toEqual(["0s", "1s", "2s"]);
+    await expect(im.locator("#recordOverlay")).toBeHidden();
+    await expect(im.locator(".bubble.own.voice .voice-length")).toHaveText("2s");
+    await expect(im.locator(".bubble.own.voice .waiting-mark")).toHaveCount(0);
+    await expect(im.locator(".bubble.own.voice .fail-mark")).toHaveCount(0);
+    const files = (await page.evaluate(() => window.__device!.files())) as string[];
+    const voiceFile = files.find((p) => p.startsWith("_doc/audio/") && p.includes("_5_"))!;
+    expect(voiceFile).toMatch(new RegExp(`^_doc/audio/${parent.parentId}_5_\\d+\\.amr$`));
+    const head = await page.evaluate(
+      async (p) => new TextDecoder().decode((await window.__host!.files.read(p)).slice(0, 6)),
+      voiceFile,
+    );
+    expect(head).toBe("#!AMR\n");
+    const name = voiceFile.slice("_doc/audio/".length);
+    const uploads = (await (await request.get("__dev/uploads")).json()) as {
+      files: { field: string; filename: string }[];
+    }[];
+    expect(uploads.map((u) => u.files.map((x) => [x.field, x.filename]))).toEqual([[["key", name]]]);
+    const relay = (await dev.requests()).filter((r) => r.cmd === "api_rongCloud_send_amr_sound");
+    expect(relay.map((r) => r.fields)).toEqual([
+      [
+        ["fromUserId", parent.userName],
+        ["toIds", [TEACHER]],
+        ["fileName", name],
+        ["duration", "2"],
+        ["extra", JSON.stringify({ childID: kgm, duration: "2" })],
+        ["userId", parent.parentId],
+      ],
+    ]);
+    expect((await inbox(dev)).filter((m) => m.kind === "voice")).toMatchObject([
+      { from: parent.userName, to: TEACHER, fileName: name, duration: "2" },
+    ]);
+    await expect
+      .poll(async () => (await rows(page)).map((r) => [r.messageType, r.sendType, r.content, r.vTime]))
+      .toEqual([["2", "1", voiceFile, "2"]]);
+    expect((await storage(page, "imUserList"))!.split(",").filter((id) => id === TEACHER)).toHaveLength(1);
+  });
+
+  /** Holds the button for `ms`, with the finger's moves on the way. */
+  async function hold(page: Page, im: Frame, ms: number, moves: number[] = []): Promise<void> {
+    const f = await finger(page, im);
+    await f.press();
+    for (const y of moves) {
+      await page.waitForTimeout(ms / (moves.length + 1));
+      await f.move(y);
+    }
+    await page.waitForTimeout(ms / (moves.length + 1));
+    await f.release();
+  }
+
+  test("a 0.3-s hold sends 0 s at 30 %; the cancel zone drops it and the next press works; into the zone and back sends", async ({
+    page,
+    dev,
+    request,
+  }) => {
+    const { home } = await homeOf(page, dev);
+    await page.evaluate(() => window.__device!.microphone("/fixtures/voice.wav"));
+    const im = await chatFromTab(page, home);
+    await tap(im, "#toggle");
+    await hold(page, im, 300);
+    await expect(im.locator(".bubble.own.voice .voice-length")).toHaveText(["0s"]);
+    expect(await im.locator(".bubble.own.voice .voice-content").getAttribute("style")).toContain("width:30%");
+    await hold(page, im, 600, [500]);
+    await page.waitForTimeout(800);
+    await expect(im.locator(".bubble.own.voice")).toHaveCount(1);
+    await hold(page, im, 600, [500, 790]);
+    await expect(im.locator(".bubble.own.voice")).toHaveCount(2);
+    await expect(im.locator(".bubble.own.voice .fail-mark")).toHaveCount(0);
+    const uploads = (await (await request.get("__dev/uploads")).json()) as unknown[];
+    expect(uploads).toHaveLength(2);
+    await expect.poll(async () => (await rows(page)).map((r) => r.sendType)).toEqual(["1", "1"]);
+  });
+
+  const QUIET: { name: string; control: "noMicrophone" | "failRecorder" }[] = [
+    { name: "no microphone", control: "noMicrophone" },
+    { name: "a recorder failure", control: "failRecorder" },
+  ];
+  for (const q of QUIET)
+    test(`${q.name}: nothing sent or shown`, async ({ page, dev, request }) => {
+      const { home } = await homeOf(page, dev);
+      await page.evaluate((c) => window.__device![c](true), q.control);
+      const im = await chatFromTab(page, home);
+      await tap(im, "#toggle");
+      await hold(page, im, 400);
+      await page.waitForTimeout(500);
+      await expect(im.locator(".bubble")).toHaveCount(0);
+      expect(await toasts(page)).toEqual([]);
+      expect(await (await request.get("__dev/uploads")).json()).toEqual([]);
+    });
+
+  const FAILED: {
+    name: string;
+    toast: string;
+    arrange: (
+      page: Page,
+      dev: Dev,
+      request: import("@playwright/test").APIRequestContext,
+    ) => Promise<unknown>;
+  }[] = [
+    {
+      name: "offline",
+      toast: "无网络,发送失败",
+      arrange: (page) => page.evaluate(() => window.__device!.setNetwork("none")),
+    },
+    {
+      name: "the upload refused",
+      toast: "发送失败",
+      arrange: (_p, _d, r) => r.post("__dev/uploads/next", { data: { status: 500 } }),
+    },
+    {
+      name: "the relay refused",
+      toast: "发送失败",
+      arrange: (_p, dev) => dev.inject({ cmd: "api_rongCloud_send_amr_sound", status: 500, body: "error" }),
+    },
+  ];
+  for (const c of FAILED)
+    test(`${c.name}: "${c.toast}", the mark, row "0"`, async ({ page, dev, request }) => {
+      const { home } = await homeOf(page, dev);
+      await page.evaluate(() => window.__device!.microphone("/fixtures/voice.wav"));
+      const im = await chatFromTab(page, home);
+      await tap(im, "#toggle");
+      await c.arrange(page, dev, request);
+      await hold(page, im, 400);
+      await expect(im.locator(".bubble.own.voice .fail-mark")).toHaveCount(1);
+      await expect.poll(() => toasts(page)).toEqual([c.toast]);
+      await expect
+        .poll(async () => (await rows(page)).map((r) => [r.messageType, r.sendType]))
+        .toEqual([["2", "0"]]);
+    });
+
+  test("a school parent's voice is stored", async ({ page, dev }) => {
+    const { home } = await homeOf(page, dev, "school");
+    await page.evaluate(() => window.__device!.microphone("/fixtures/voice.wav"));
+    const im = await chatFromTab(page, home);
+    await tap(im, "#toggle");
+    await hold(page, im, 400);
+    await expect
+      .poll(async () => (await rows(page)).map((r) => [r.messageType, r.sendType]))
+      .toEqual([["2", "1"]]);
+  });
+
+  test("teacher voices: widths by length; play, end, a second bubble stops the first; a failing player keeps the pause icon", async ({
+    page,
+    dev,
+  }) => {
+    const { home, parent, kgm } = await homeOf(page, dev);
+    // a stored voice whose length is no number
+    await seed(
+      page,
+      historyRows(parent, kgm, 1, () => ({ speakType: "0", messageType: "2", vTime: "x" })),
+    );
+    const im = await chatFromTab(page, home);
+    for (const duration of [5, 6, 10, 11])
+      await teacherSays(dev, parent.userName, { kind: "voice", audio: "fixture", duration });
+    await expect(im.locator(".bubble.partner.voice")).toHaveCount(5);
+    const widths = await im
+      .locator(".bubble.partner .voice-content")
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width));
+    expect(widths).toEqual(["20%", "30%", "40%", "40%", "50%"]);
+    const icon = (n: number) =>
+      im.locator(".bubble.partner .voice-content").nth(n).getAttribute("aria-label");
+    const players = () => page.evaluate(() => window.__device!.players().map((p) => p.state));
+    await tap(im, ".bubble.partner .voice-content >> nth=1");
+    expect(await icon(1)).toBe("停止播放");
+    expect(await players()).toEqual(["playing"]);
+    await expect.poll(() => icon(1), { timeout: 5000 }).toBe("播放语音");
+    expect(await players()).toEqual(["ended"]);
+    await tap(im, ".bubble.partner .voice-content >> nth=2");
+    await tap(im, ".bubble.partner .voice-content >> nth=3");
+    expect([await icon(2), await icon(3)]).toEqual(["播放语音", "停止播放"]);
+    expect((await players()).slice(1)).toEqual(["stopped", "playing"]);
+    await tap(im, ".bubble.partner .voice-content >> nth=3");
+    await page.evaluate(() => window.__device!.failPlayer(true));
+    await tap(im, ".bubble.partner .voice-content >> nth=4");
+    await expect.poll(async () => (await players()).at(-1)).toBe("failed");
+    expect(await icon(4)).toBe("停止播放");
   });
 });

@@ -26,7 +26,7 @@ import {
   type UploadResult,
   type PushMessage,
 } from "../bridge";
-import { appPathOf, baseName, folderPath, localUrlOf, numberedPath } from "../paths";
+import { appPathOf, baseName, folderPath, localUrlOf, numberedPath, parentFolder } from "../paths";
 import { createFakeIm } from "./im";
 import { createFakeSql } from "./sql";
 
@@ -171,7 +171,6 @@ export function createFakeRuntime(options: FakeOptions = {}) {
     stopping: null as (() => void) | null,
     players: [] as { path: string; state: string }[],
   };
-  const folderOf = (p: string): string => p.slice(0, p.lastIndexOf("/") + 1);
   const flags = { galleryFails: false, installFails: false, scannerMissing: false, writeFails: false };
   const sql = createFakeSql();
   const im = createFakeIm(() => network);
@@ -416,7 +415,8 @@ export function createFakeRuntime(options: FakeOptions = {}) {
         const a = pathOf(from);
         const b = pathOf(to);
         const f = a === null ? undefined : files.get(a);
-        if (!f || b === null || folderOf(a!) !== folderOf(b)) return Promise.reject(failureOf("not moved"));
+        if (!f || b === null || parentFolder(a!) !== parentFolder(b))
+          return Promise.reject(failureOf("not moved"));
         files.delete(a!);
         files.set(b, f);
         return Promise.resolve();

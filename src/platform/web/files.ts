@@ -9,7 +9,7 @@ import type {
   UploadRequest,
   UploadResult,
 } from "../bridge";
-import { baseName, filePath, folderPath, numberedPath } from "../paths";
+import { baseName, filePath, folderPath, numberedPath, parentFolder } from "../paths";
 import type { DocStore } from "./docStore";
 import { readZip, writeZip } from "./zip";
 
@@ -269,7 +269,7 @@ export function createHostFiles(store: DocStore): HostFiles {
     move: async (from, to) => {
       const a = store.appPath(from);
       const b = store.appPath(to);
-      if (!a || !b || folderPath(a) !== folderPath(b)) throw failure("not in one folder");
+      if (!a || !b || parentFolder(a) !== parentFolder(b)) throw failure("not in one folder");
       const blob = await store.read(a);
       if (!blob) throw failure("no such file");
       await store.write(b, blob, blob.type || null);
