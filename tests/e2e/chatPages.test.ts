@@ -4,7 +4,7 @@
 import type { CDPSession, Frame, Page } from "@playwright/test";
 import type { ImConnection, InboxMessage } from "../../devserver/im";
 import { HOMES, openHome, parentOf, signIn, type CampusScenario } from "./campusFixtures";
-import { expect, pageState, startApp, test, type Dev } from "./fixtures";
+import { expect, openProbe, pageState, startApp, test, type Dev } from "./fixtures";
 
 const TEACHER = "13700000001";
 const TEACHER_NAME = "李";
@@ -652,5 +652,214 @@ test.describe("voice", () => {
     await tap(im, ".bubble.partner .voice-content >> nth=4");
     await expect.poll(async () => (await players()).at(-1)).toBe("failed");
     expect(await icon(4)).toBe("停止播放");
+  });
+});
+
+test.describe("opening and back", () => {
+  const unread = (n: number) => JSON.stringify([{ id: TEACHER, times: n }]);
+  /** The chat counter of the room in the red-dot store. */
+  const roomCounter = (page: Page, room: string) =>
+    page.evaluate((r) => {
+      const all = JSON.parse(localStorage.getItem("REDDOT_STORAGE") ?? "[]") as Record<string, unknown>[];
+      const entry = all.find((e) => String(e._classId) === r && e._class === "room");
+      return (entry?.value as Record<string, unknown> | undefined)?.im;
+    }, room);
+
+  test("from the chat tab, the list and the address book: keys, count 0, imfirstget, title", async ({
+    page,
+    dev,
+  }) => {
+    const { home, parent, room } = await homeOf(page, dev);
+    const opens: [string, () => Promise<Frame>][] = [
+      ["tab", () => chatFromTab(page, home)],
+      [
+        "list",
+        async () => {
+          await page.evaluate(() =>
+            window.__device!.open("imlist", "src/chat/imlist.html", { preate: false }),
+          );
+          await expect.poll(() => pageState(page, "imlist")).toBe("shown");
+          const list = page.frame({ name: "imlist" })!;
+          await list.locator("#list > li").first().waitFor();
+          await tap(list, "#list > li");
+          return chatOf(page);
+        },
+      ],
+      [
+        "address book",
+        async () => {
+          await page.evaluate(() =>
+            window.__device!.open("teacherList", "src/chat/teacherList.html", { preate: false }),
+          );
+          await expect.poll(() => pageState(page, "teacherList")).toBe("shown");
+          const book = page.frame({ name: "teacherList" })!;
+          await book.locator("#list > li").first().waitFor();
+          await tap(book, "#list > li");
+          return chatOf(page);
+        },
+      ],
+    ];
+    // one conversation, so that the list has an item
+    await teacherSays(dev, parent.userName, { text: "你好" });
+    await expect.poll(async () => (await rows(page)).length).toBe(1);
+    await expect.poll(() => roomCounter(page, room)).toBe(1);
+    for (const [name, open] of opens) {
+      await page.evaluate((u) => {
+        localStorage.setItem("imRedDot", u);
+        localStorage.removeItem("imfirstget");
+        localStorage.removeItem("toImUserId");
+      }, unread(3));
+      const im = await open();
+      expect([name, await storage(page, "imfirstget")]).toEqual([name, "10"]);
+      expect([name, JSON.parse((await storage(page, "imRedDot"))!)]).toEqual([
+        name,
+        [{ id: TEACHER, times: 0 }],
+      ]);
+      expect([name, await storage(page, "toImUserId"), await storage(page, "topImage")]).toEqual([
+        name,
+        TEACHER,
+        "ImPage",
+      ]);
+      await expect(im.locator("#title")).toHaveText(TEACHER_NAME);
+      await expect.poll(() => roomCounter(page, room)).toBe(0);
+      await back(im);
+      await expect.poll(() => pageState(page, "im")).toBe("absent");
+      expect(await storage(page, "topImage")).toBe("no");
+    }
+    // the list's read notice
+    await expect
+      .poll(async () => (await inbox(dev)).filter((m) => m.kind === "command").map((m) => m.name))
+      .toContain("setRead");
+  });
+
+  test("back: topImage no, ry.refresh to the list", async ({ page, dev }) => {
+    const { home } = await homeOf(page, dev);
+    // the main pages are open already (preloaded by the home): a probe stands in for the list only
+    const list = await openProbe(page, "imlist");
+    const im = await chatFromTab(page, home);
+    await back(im);
+    await expect.poll(() => pageState(page, "im")).toBe("absent");
+    expect(await storage(page, "topImage")).toBe("no");
+    const types = (f: Frame) =>
+      f.evaluate(() => (window.probe.received as { type?: string }[]).map((m) => m.type));
+    await expect.poll(() => types(list)).toContain("ry.refresh");
+  });
+});
+
+test.describe("conversation list", () => {
+  // 17 stored characters, "<br/>" counted
+  const LONG17 = "一二三四五六七八九十一<br/>二";
+  test("order, previews, badges, missing teachers and other children; refresh offline; the address book", async ({
+    page,
+    dev,
+  }) => {
+    const { parent, kgm, room } = await homeOf(page, dev);
+    const base = {
+      userId: parent.parentId,
+      childId: kgm,
+      speakType: "0",
+      sendType: "1",
+      getTime: "2026-12-01 09:00",
+    };
+    await seed(page, [
+      { ...base, imId: "1", ryId: OTHER, messageType: "0", content: "一二三四五六七八九十一二三四五六七八" },
+      { ...base, imId: "2", ryId: TEACHER, messageType: "0", content: LONG17 },
+      { ...base, imId: "3", ryId: "13700000009", messageType: "0", content: "无老师" },
+      { ...base, imId: "4", ryId: "13700000002", childId: "K9", messageType: "0", content: "别的孩子" },
+    ]);
+    await page.evaluate(
+      ([u]) => {
+        localStorage.setItem("imUserList", `13700000002,13700000001,13700000009`);
+        localStorage.setItem("imRedDot", u!);
+      },
+      [
+        JSON.stringify([
+          { id: TEACHER, times: 3 },
+          { id: OTHER, times: 0 },
+        ]),
+      ],
+    );
+    await page.evaluate(() => window.__device!.open("imlist", "src/chat/imlist.html", { preate: false }));
+    await expect.poll(() => pageState(page, "imlist")).toBe("shown");
+    const list = page.frame({ name: "imlist" })!;
+    await expect(list.locator("#list > li")).toHaveCount(2);
+    await expect(list.locator("#list .name")).toHaveText(["陈", "李"]);
+    expect(await list.locator("#list .preview").allInnerTexts()).toEqual([
+      "一二三四五六七八九十一二三四五六七...",
+      "一二三四五六七八九十一\n二",
+    ]);
+    await expect(list.locator("#list .badge:not([hidden])")).toHaveText(["3"]);
+    // pictures and voices by their words; a row without content none
+    await seed(page, [
+      { ...base, imId: "5", ryId: TEACHER, messageType: "1", content: "http://x/p.png" },
+      { ...base, imId: "6", ryId: OTHER, messageType: "2", content: "_doc/1.amr", vTime: "3" },
+    ]);
+    await list.evaluate(() =>
+      window.dispatchEvent(new CustomEvent("WebviewAppMessage", { detail: { type: "ry.refresh" } })),
+    );
+    await expect(list.locator("#list .preview")).toHaveText(["[语音]", "[图片]"]);
+    await seed(page, [{ ...base, imId: "7", ryId: TEACHER, messageType: "0", content: "" }]);
+    await page.evaluate(() => window.__device!.setNetwork("none"));
+    await list.evaluate(() =>
+      window.dispatchEvent(new CustomEvent("WebviewAppMessage", { detail: { type: "ry.refresh" } })),
+    );
+    await page.waitForTimeout(300);
+    await expect(list.locator("#list .preview")).toHaveText(["[语音]", "[图片]"]);
+    await page.evaluate(() => window.__device!.setNetwork(null));
+    await list.evaluate(() =>
+      window.dispatchEvent(new CustomEvent("WebviewAppMessage", { detail: { type: "ry.refresh" } })),
+    );
+    await expect(list.locator("#list .preview")).toHaveText(["[语音]", ""]);
+    await tap(list, "#addressBook");
+    await expect.poll(() => pageState(page, "teacherList")).toBe("shown");
+    expect(await storage(page, "roomId")).toBe(room);
+  });
+});
+
+test.describe("address book", () => {
+  test("reply order with the title after every name; an empty reply; three unread to 0; two taps one row; no read notice", async ({
+    page,
+    dev,
+  }) => {
+    const { parent } = await homeOf(page, dev);
+    const teachers = [
+      { teacherId: "t_1", teacherName: "王老师", photoUrl: "" },
+      { teacherId: TEACHER, teacherName: "李", photoUrl: "" },
+    ];
+    await dev.inject({ cmd: "api_get_teacher_by_childId", reply: { ret: 1, teachers } });
+    await page.evaluate(
+      (u) => localStorage.setItem("imRedDot", u),
+      JSON.stringify([{ id: "t_1", times: 3 }]),
+    );
+    await page.evaluate(() =>
+      window.__device!.open("teacherList", "src/chat/teacherList.html", { preate: false }),
+    );
+    await expect.poll(() => pageState(page, "teacherList")).toBe("shown");
+    const book = page.frame({ name: "teacherList" })!;
+    await expect(book.locator("#list .label")).toHaveText(["王老师老师", "李老师"]);
+    const existing = (await rows(page, "imTeacher")).find((t) => t.teacherId === TEACHER)!;
+    await tap(book, "#list > li >> nth=0");
+    await chatOf(page);
+    expect(JSON.parse((await storage(page, "imRedDot"))!)).toEqual([{ id: "t_1", times: 0 }]);
+    await tap(book, "#list > li >> nth=0");
+    await tap(book, "#list > li >> nth=1");
+    await expect
+      .poll(async () => (await rows(page, "imTeacher")).filter((t) => t.teacherId === "t.1").length)
+      .toBe(1);
+    expect((await rows(page, "imTeacher")).find((t) => t.teacherId === TEACHER)).toEqual(existing);
+    await page.waitForTimeout(300);
+    expect((await inbox(dev)).filter((m) => m.kind === "command")).toEqual([]);
+    void parent;
+  });
+
+  test("an empty reply shows an empty page", async ({ page, dev }) => {
+    await homeOf(page, dev);
+    await dev.inject({ cmd: "api_get_teacher_by_childId", reply: { ret: 1, teachers: [] } });
+    await page.evaluate(() =>
+      window.__device!.open("teacherList", "src/chat/teacherList.html", { preate: false }),
+    );
+    await expect.poll(() => pageState(page, "teacherList")).toBe("shown");
+    await page.waitForTimeout(300);
+    await expect(page.frame({ name: "teacherList" })!.locator("#list > li")).toHaveCount(0);
   });
 });
