@@ -3,7 +3,7 @@
 // chat store and the devserver's messaging stand-in.
 import type { CDPSession, Frame, Page } from "@playwright/test";
 import type { ImConnection, InboxMessage } from "../../devserver/im";
-import { HOMES, openHome, parentOf, signIn, type CampusScenario } from "./campusFixtures";
+import { openHome, parentOf, signIn, type CampusScenario } from "./campusFixtures";
 import { expect, openProbe, pageState, startApp, test, type Dev } from "./fixtures";
 
 const TEACHER = "13700000001";
