@@ -125,7 +125,6 @@ async function received(kind: Kind, content: string, sender: string, seconds?: n
   if (imLisrRedDot(sender)) {
     handOff("rygetMessage", content);
     const message: Record<string, unknown> = { type: HANDOFF_TYPES[kind], data: content, sender };
-    if (key) message.imId = key;
     if (kind === "voice") {
       handOff("rygetVtime", String(seconds ?? ""));
       message.vTime = String(seconds ?? "");

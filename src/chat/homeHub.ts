@@ -313,11 +313,7 @@ function sendRequest(message: Record<string, unknown>): void {
     sendType: given !== "" ? given : "0",
   };
   if (asText(req.onlyInsert) === "1") {
-    // the chat page learns the row's key, so that a later history page skips it
-    void insertDB(row).then((key) => {
-      if (key !== null)
-        ajaxServlet.base.sendTo(CHAT_PAGE.id, { type: "ry.imStored", data: asText(req.cid), imId: key });
-    });
+    void insertDB(row);
     return;
   }
   // a resend goes out under the key of the row it failed in: one row ends sent

@@ -3,7 +3,6 @@
 // answers its page messages. Bubbles of history and of the open page come from
 // one builder; the input bar is one state table.
 import { html, render, type TemplateResult } from "lit-html";
-import { commands, CONFIG_PAIRS, readConfigValue } from "../commands";
 import {
   ajaxServlet,
   asList,
@@ -35,6 +34,7 @@ import smilePic from "./images/smile.svg";
 import spinnerPic from "./images/spinner.svg";
 import voicePic from "./images/voice.svg";
 import type { Bubble, Kind, Side } from "./bubble";
+import { configValue, sendToHomes } from "./handOver";
 import { pictureSrc } from "./pictureSrc";
 import { timeText } from "./store";
 import { farApart, timeOf } from "./timeText";
@@ -47,7 +47,6 @@ export const TEXTS = {
   more: "点击加载更多",
 } as const;
 
-const HOMES = ["contents2", "contents3", "schoolMain"] as const;
 const PUSH_PAGES = ["childhome", "rooms", "contents2", "contents3", "schoolMain", "userhome"] as const;
 const PAGE_SIZE = 10;
 /** Picture kind 4 of the upload names: a chat picture. */
@@ -235,6 +234,19 @@ function historyBubble(row: Record<string, string>): Bubble | null {
   });
 }
 
+/** The page's opening: row keys are the milliseconds of their writing. */
+const OPENED_AT = Date.now();
+
+/**
+ * A row this page drew as it was added: by its key, or (for the rows whose key no answer names:
+ * received messages, stored-only pictures and voices) by a key later than the opening, since
+ * every row of this conversation written while the page is open was drawn by it.
+ */
+function alreadyDrawn(row: Record<string, string>): boolean {
+  const key = row.imId ?? "";
+  return (key !== "" && drawn.has(key)) || Number(key) > OPENED_AT;
+}
+
 // ---- history pages ----
 
 interface Paging {
@@ -250,13 +262,6 @@ const paging: Paging = { offset: 0, size: 0, asked: false, requestId: "", runnin
 function firstSize(): number {
   const n = Number(ajaxServlet.storage.get("imfirstget") ?? "");
   return Number.isInteger(n) && n > 0 ? n : PAGE_SIZE;
-}
-
-function sendToHomes(type: string, key: string, value: Record<string, unknown>): void {
-  const text = JSON.stringify(value);
-  ajaxServlet.storage.remove(key);
-  ajaxServlet.storage.put(key, text);
-  for (const id of HOMES) ajaxServlet.base.sendTo(id, { type, data: text });
 }
 
 export function loadListInfo(): void {
@@ -316,7 +321,7 @@ function ImListCon(message: Record<string, unknown>): void {
       top(separatorNode(group));
       group = time;
     }
-    if (row.imId && drawn.has(row.imId)) return;
+    if (alreadyDrawn(row)) return;
     const b = historyBubble(row);
     if (!b) return;
     if (b.imId) drawn.add(b.imId);
@@ -427,11 +432,7 @@ function sendPicture(chosen: string, compressed: string, name: string): void {
   }
   configValue(
     "uploadUrl",
-    (address) => {
-      if (address === "") {
-        notSent();
-        return;
-      }
+    (address) =>
       uploader.uploadFiles([{ name: "key", path: compressed }], address, null, (_task, status) => {
         if (status !== 200) {
           notSent();
@@ -439,36 +440,17 @@ function sendPicture(chosen: string, compressed: string, name: string): void {
         }
         configValue(
           "imageUrl",
-          (base) => {
-            if (base === "") {
-              notSent();
-              return;
-            }
+          (base) =>
             sendRecord(b, {
               con: publicAddress(base, parentId, "im", name),
               ext: extra,
               ctype: 1,
               localUrl: chosen,
-            });
-          },
+            }),
           notSent,
         );
-      });
-    },
+      }),
     notSent,
-  );
-}
-
-/** One upload configuration value; an unreadable one calls `failed`. */
-export function configValue(
-  which: "uploadUrl" | "imageUrl",
-  done: (value: string) => void,
-  failed: () => void,
-): void {
-  const [FType, FKey] = CONFIG_PAIRS[which];
-  commands.api_config_select(
-    { FType, FKey },
-    { success: (reply) => done(readConfigValue(reply)), failure: () => failed() },
   );
 }
 
@@ -705,14 +687,6 @@ function listenMessage(raw: unknown): void {
       warning(TEXTS.failed);
       setMarks(asText(message.data ?? ajaxServlet.storage.get("imCallBackErr")), true, asText(message.imId));
       break;
-    case "ry.imStored": {
-      const entry = bubbles.get(asText(message.data));
-      if (entry && asText(message.imId)) {
-        entry.bubble.imId = asText(message.imId);
-        drawn.add(entry.bubble.imId);
-      }
-      break;
-    }
   }
 }
 

@@ -13,6 +13,8 @@ import {
   type AudioPlayerHandle,
   type AudioRecorderHandle,
 } from "../framework";
+import { imShowList } from "./connection";
+import { configValue, HOMES, sendToHomes } from "./handOver";
 import lettingDownPic from "./images/lettingdown.svg";
 import microphonePic from "./images/microphone.svg";
 import type { Bubble, Kind } from "./bubble";
@@ -22,7 +24,6 @@ export const AUDIO_FOLDER = "_doc/audio/";
 const VOICE_KIND = 5;
 /** The finger is in the cancel zone this far above the bottom edge. */
 const CANCEL_PX = 100;
-const HOMES = ["contents2", "contents3", "schoolMain"] as const;
 
 export const TEXTS = {
   recordFailed: "录音失败",
@@ -65,34 +66,10 @@ let stopCounter: (() => void) | null = null;
 let cancel = false;
 let player: AudioPlayerHandle | null = null;
 
-function sendToHomes(value: Record<string, unknown>): void {
-  const text = JSON.stringify(value);
-  ajaxServlet.storage.remove("rySendMessage");
-  ajaxServlet.storage.put("rySendMessage", text);
-  for (const id of HOMES) {
-    ajaxServlet.base.sendTo(id, { type: "ry.sendMessage", data: text });
-    ajaxServlet.base.sendTo(id, { type: "ry.refresh" });
-  }
-}
-
-function addToConversation(partner: string): void {
-  const list = ajaxServlet.storage.get("imUserList") ?? "";
-  if (list === "") ajaxServlet.storage.put("imUserList", partner);
-  else if (!list.split(",").includes(partner)) ajaxServlet.storage.put("imUserList", `${list},${partner}`);
-}
-
-function configValue(key: "uploadUrl" | "imageUrl", done: (v: string) => void, failed: () => void): void {
-  commands.api_config_select(
-    { FType: "upload", FKey: key },
-    {
-      success: (reply) => {
-        const value = String((reply as { data?: { fValue?: unknown } })?.data?.fValue ?? "");
-        if (value === "") failed();
-        else done(value);
-      },
-      failure: () => failed(),
-    },
-  );
+/** Hands the voice to the homes to be stored, and has the lists refreshed. */
+function store(value: Record<string, unknown>): void {
+  sendToHomes("ry.sendMessage", "rySendMessage", value);
+  for (const id of HOMES) ajaxServlet.base.sendTo(id, { type: "ry.refresh" });
 }
 
 export const voice = {
@@ -155,8 +132,8 @@ function send(p: VoicePage, target: string, name: string, vTime: string): void {
     b.waiting = false;
     b.failed = !sent;
     p.redraw(b);
-    sendToHomes(sent ? { ...record, sendType: 1 } : record);
-    if (sent) addToConversation(p.peer);
+    store(sent ? { ...record, sendType: 1 } : record);
+    if (sent) imShowList(p.peer);
   };
   const failed = (): void => {
     warning(TEXTS.failed);

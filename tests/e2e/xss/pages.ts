@@ -111,7 +111,7 @@ async function hostileChat(page: Page, request: APIRequestContext): Promise<void
   const to = parentOf("kindergarten").userName;
   await chatHome(page);
   await page.waitForFunction(
-    async () => (await window.__device!.sqlRows("im", "SELECT * FROM imTeacher")).length >= 2,
+    async () => (await window.__device!.sqlRows("im", "SELECT * FROM imTeacher").catch(() => [])).length >= 2,
   );
   // the home's chat start marks no chat page open and leaves its last teacher in the keys: the
   // chat page's own values again, as when it opens above the home
@@ -587,7 +587,8 @@ export const SWEEP: SweepPage[] = [
     act: async (frame, page, request) => {
       await hostileChat(page, request);
       await page.waitForFunction(
-        async () => (await window.__device!.sqlRows("im", "SELECT * FROM imHistory")).length >= 4,
+        async () =>
+          (await window.__device!.sqlRows("im", "SELECT * FROM imHistory").catch(() => [])).length >= 4,
       );
       await frame.evaluate(() =>
         window.dispatchEvent(new CustomEvent("WebviewAppMessage", { detail: { type: "ry.refresh" } })),
