@@ -536,6 +536,29 @@ function emojiWrite(n: number): void {
 
 let emojiPage = 0;
 
+/** The emoji and "+" buttons: highlighted while their panel is open. */
+function panelButton(
+  id: string,
+  panel: "emoji" | "more",
+  label: string,
+  picture: string,
+  hidden: boolean,
+): TemplateResult {
+  const on = bar.panel === panel;
+  return html`<img
+    id=${id}
+    class="bar-button ${on ? "on" : ""}"
+    role="button"
+    tabindex="0"
+    aria-label=${label}
+    aria-pressed=${on ? "true" : "false"}
+    src=${picture}
+    alt=""
+    ?hidden=${hidden}
+    @click=${() => act(panel)}
+  />`;
+}
+
 function drawBar(): void {
   const pages = emojiPages();
   render(
@@ -559,29 +582,8 @@ function drawBar(): void {
           @focus=${() => act("focus")}
         />
         <div id="talk" class="talk-button" role="button" tabindex="0" ?hidden=${!bar.talk}>按住说话</div>
-        <img
-          id="emojiButton"
-          class="bar-button ${bar.panel === "emoji" ? "on" : ""}"
-          role="button"
-          tabindex="0"
-          aria-label="表情"
-          aria-pressed=${bar.panel === "emoji" ? "true" : "false"}
-          src=${smilePic}
-          alt=""
-          @click=${() => act("emoji")}
-        />
-        <img
-          id="plus"
-          class="bar-button ${bar.panel === "more" ? "on" : ""}"
-          role="button"
-          tabindex="0"
-          aria-label="更多"
-          aria-pressed=${bar.panel === "more" ? "true" : "false"}
-          src=${plusPic}
-          alt=""
-          ?hidden=${bar.send}
-          @click=${() => act("more")}
-        />
+        ${panelButton("emojiButton", "emoji", "表情", smilePic, false)}
+        ${panelButton("plus", "more", "更多", plusPic, bar.send)}
         <button id="send" class="send-button" type="button" ?hidden=${!bar.send} @click=${sendMessage}>
           发送
         </button>
