@@ -732,14 +732,40 @@ test.describe("opening and back", () => {
       .toContain("setRead");
   });
 
-  test("back: topImage no, ry.refresh to the list", async ({ page, dev }) => {
+  test("back: topImage no, refresh.pushData to the six pages, ry.refresh to the list", async ({
+    page,
+    dev,
+  }) => {
     const { home } = await homeOf(page, dev);
     // the main pages are open already (preloaded by the home): a probe stands in for the list only
     const list = await openProbe(page, "imlist");
+    // messages reach only open pages: probes stand in for the two homes that are not
+    for (const id of ["contents3", "schoolMain"]) await openProbe(page, id);
     const im = await chatFromTab(page, home);
+    // every page message goes through the host: record who gets which
+    await page.evaluate(() => {
+      const host = window.__host!;
+      const own = host.send.bind(host);
+      const log: [string, string][] = [];
+      (window as unknown as { sentLog: [string, string][] }).sentLog = log;
+      host.send = (id, message) => {
+        log.push([id, String((message as { type?: unknown }).type)]);
+        own(id, message);
+      };
+    });
     await back(im);
     await expect.poll(() => pageState(page, "im")).toBe("absent");
     expect(await storage(page, "topImage")).toBe("no");
+    const sentLog = await page.evaluate(() => (window as unknown as { sentLog: [string, string][] }).sentLog);
+    expect(sentLog.filter(([, type]) => type === "refresh.pushData").map(([id]) => id)).toEqual([
+      "childhome",
+      "rooms",
+      "contents2",
+      "contents3",
+      "schoolMain",
+      "userhome",
+    ]);
+    expect(sentLog.filter(([, type]) => type === "ry.refresh").map(([id]) => id)).toEqual(["imlist"]);
     const types = (f: Frame) =>
       f.evaluate(() => (window.probe.received as { type?: string }[]).map((m) => m.type));
     await expect.poll(() => types(list)).toContain("ry.refresh");
