@@ -125,6 +125,28 @@ export function png(
   ]);
 }
 
+/** A WAV file of a 440 Hz tone: 16 kHz, 16-bit mono, `seconds` long. */
+function toneWav(seconds: number): Buffer {
+  const rate = 16000;
+  const samples = rate * seconds;
+  const out = Buffer.alloc(44 + samples * 2);
+  out.write("RIFF", 0, "latin1");
+  out.writeUInt32LE(36 + samples * 2, 4);
+  out.write("WAVEfmt ", 8, "latin1");
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write("data", 36, "latin1");
+  out.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++)
+    out.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12000), 44 + i * 2);
+  return out;
+}
+
 function photo(width: number, height: number): Buffer {
   return png(width, height, (x, y) => {
     const inSun = (x - width * 0.7) ** 2 + (y - height * 0.3) ** 2 < (height * 0.15) ** 2;
@@ -137,6 +159,7 @@ const pictures: [string, { type: string; data: () => Buffer }][] = [
   ["photo.png", { type: "image/png", data: () => photo(640, 480) }],
   ["wide.png", { type: "image/png", data: () => photo(1200, 600) }],
   ["voice.amr", { type: "audio/amr", data: () => voiceFixture() }],
+  ["voice.wav", { type: "audio/wav", data: () => toneWav(2) }],
   [
     "pic.jpg",
     { type: "image/jpeg", data: () => readFileSync(resolve(import.meta.dirname, "fixtures/pic.jpg")) },
@@ -264,6 +287,8 @@ export function createFileRoutes() {
 
   return {
     handle,
+    /** Whether a file of that name was uploaded since the last reset. */
+    uploaded: (name: string): boolean => stored.has(name),
     reset(): void {
       received = [];
       stored = new Map();

@@ -33,6 +33,9 @@ export interface InboxMessage {
   name?: string;
   data?: unknown;
   extra?: string;
+  /** A relayed voice message's file and length. */
+  fileName?: string;
+  duration?: string;
 }
 
 /** What POST /__dev/im/nextSend sets for the next text or picture a parent sends. */
@@ -231,6 +234,10 @@ export function createImService(userOfToken: (token: string) => string | undefin
       return d.id;
     },
     inbox: (): InboxMessage[] => inbox.map((m) => ({ ...m })),
+    /** A parent's message that the server relays (a voice message), into the teacher inbox. */
+    relay(message: InboxMessage): void {
+      inbox.push({ ...message });
+    },
     /** Ends the user's connection: lost, or signed in elsewhere. */
     drop(user: string, kick: boolean): boolean {
       const l = live.get(user);

@@ -14,7 +14,7 @@ import { createVersionServlet, DOWNLOAD_PREFIX, VERSION_PATH } from "./version";
 import { createStore, DEFAULT_SCENARIO, SCENARIOS, type Store } from "./scenarios";
 import { applyTaint, type Taint } from "./taint";
 import { answerOutside, INTRUDER_PAGE, isOutsideRequest } from "./outside";
-import { attachIm, createImService, type ImService, type NextSend } from "./im";
+import { attachIm, createImService, type ImService, type InboxMessage, type NextSend } from "./im";
 import { allOrders, answerPayPage, settle, type Outcome } from "./payments";
 
 export const COMMAND_PATH = "/heya/servlet/lantuo";
@@ -47,7 +47,18 @@ export interface Injection {
   hang?: boolean;
 }
 
-export type CommandHandler = (fields: Map<string, unknown>, store: Store, req: ReceivedCommand) => unknown;
+/** What a command's stand-in may reach besides the store: the uploads and the teachers' inbox. */
+export interface CommandServices {
+  uploaded(fileName: string): boolean;
+  relay(message: InboxMessage): void;
+}
+
+export type CommandHandler = (
+  fields: Map<string, unknown>,
+  store: Store,
+  req: ReceivedCommand,
+  services?: CommandServices,
+) => unknown;
 
 export interface DevServerOptions {
   root: string;
@@ -175,6 +186,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   // requests for app files that answered 404 (GET /__dev/missing), until the next reset
   let missing: string[] = [];
   const im = createImService((token) => store.imTokens.get(token));
+  const services: CommandServices = { uploaded: (name) => files.uploaded(name), relay: (m) => im.relay(m) };
 
   async function command(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? "";
@@ -202,7 +214,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       send(res, 501, record.fault);
       return;
     }
-    let reply = handler(new Map(decoded.fields), store, record);
+    let reply = handler(new Map(decoded.fields), store, record, services);
     for (const t of taints) if (t.cmd === decoded.cmd) reply = applyTaint(reply, t);
     sendJson(res, reply);
   }

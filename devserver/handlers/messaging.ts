@@ -61,6 +61,22 @@ export const messagingHandlers: Record<string, CommandHandler> = {
     store.imTokens.set(token, phone);
     return ok({ token });
   },
+  // the server relays an uploaded voice file to the teacher
+  api_rongCloud_send_amr_sound: (f, _store, _req, services) => {
+    const fileName = field(f, "fileName");
+    if (!services?.uploaded(fileName)) return refuse("文件不存在");
+    const relay = services.relay;
+    const to = f.get("toIds");
+    relay({
+      from: field(f, "fromUserId"),
+      to: Array.isArray(to) ? String(to[0] ?? "") : String(to ?? ""),
+      kind: "voice",
+      fileName,
+      duration: field(f, "duration"),
+      extra: field(f, "extra"),
+    });
+    return ok();
+  },
   // the server's push to the user or the room: nothing to answer but success
   api_heya_push: () => ok(),
   api_noticeinfo_info_record_select: (f, store) => {

@@ -249,8 +249,16 @@ export function readMessage(peer: string): void {
   connection.sendMessage("", "", peer, 3, "", "", "");
 }
 
-/** Opens the chat page on a teacher of the home's teacher list. */
-export function jumpToIm(home: HubHome, id: string, name: string, photo: string): void {
+/**
+ * What every opener of the chat page does: the partner's unread count to 0 (and the first page
+ * of 10) when the list has entries, the hand-off keys, then the page.
+ */
+export function openChat(
+  id: string,
+  name: string,
+  photo: string,
+  open: (id: string, url: string) => void,
+): void {
   const peer = serviceId(id);
   const unread = readUnread();
   if (unread.length > 0) {
@@ -260,9 +268,7 @@ export function jumpToIm(home: HubHome, id: string, name: string, photo: string)
       entry.times = 0;
     }
     ajaxServlet.storage.put("imRedDot", JSON.stringify(unread));
-    if (ajaxServlet.network.getStatus() !== "none") imList(ajaxServlet.storage.get("imUserList") ?? "");
   }
-  chatBadge(unread, (e) => e.id !== peer);
   for (const [key, value] of [
     ["topImage", "ImPage"],
     ["toImUserId", peer],
@@ -270,7 +276,18 @@ export function jumpToIm(home: HubHome, id: string, name: string, photo: string)
     ["toImUserPhotoUrl", photo],
   ] as const)
     handOff(key, value);
-  home.openFresh(CHAT_PAGE.id, CHAT_PAGE.url);
+  open(CHAT_PAGE.id, CHAT_PAGE.url);
+}
+
+/** Opens the chat page on a teacher of the home's teacher list. */
+export function jumpToIm(home: HubHome, id: string, name: string, photo: string): void {
+  const peer = serviceId(id);
+  openChat(id, name, photo, (pageId, url) => {
+    if (readUnread().length > 0 && ajaxServlet.network.getStatus() !== "none")
+      imList(ajaxServlet.storage.get("imUserList") ?? "");
+    chatBadge(readUnread(), (e) => e.id !== peer);
+    home.openFresh(pageId, url);
+  });
   if (HUB_VARIANTS[home.variant].readOnJump) readMessage(peer);
 }
 
@@ -299,7 +316,10 @@ function sendRequest(message: Record<string, unknown>): void {
     void insertDB(row);
     return;
   }
-  void insertDB(row).then((key) => {
+  // a resend goes out under the key of the row it failed in: one row ends sent
+  const resent = asText(req.imId);
+  const stored = resent !== "" ? Promise.resolve<string | null>(resent) : insertDB(row);
+  void stored.then((key) => {
     if (key === null) return;
     const kind = Number(req.ctype);
     // voices are relayed by the server, never sent here

@@ -69,6 +69,25 @@ export interface ChatStore {
   updateTeacher(teacherId: string, name: string, photo: string): Promise<boolean>;
 }
 
+export type ChatReads = Pick<ChatStore, "latest" | "teacher">;
+
+function reads(db: WebDB): ChatReads {
+  return {
+    latest: async (ryId, childId, userId) =>
+      (
+        await db.select(
+          "SELECT ryId, speakType, content, vTime, getTime, messageType FROM imHistory " +
+            "WHERE ryId = ? AND childId = ? AND userId = ? ORDER BY rowid DESC LIMIT 1",
+          [ryId, childId, userId],
+        )
+      )?.[0] ?? null,
+    teacher: (teacherId) => db.select("SELECT * FROM imTeacher WHERE teacherId = ?", [teacherId]),
+  };
+}
+
+/** Opens the store to read only: no table is made, nothing written. */
+export const readStore = (): ChatReads => reads(webDB.DB(DB_NAME, DB_DESCRIPTION, SCHEMA));
+
 /** Opens the store and creates its tables unless they exist. */
 export function openStore(clock: () => number = Date.now): ChatStore {
   const db: WebDB = webDB.DB(DB_NAME, DB_DESCRIPTION, SCHEMA);
@@ -99,15 +118,7 @@ export function openStore(clock: () => number = Date.now): ChatStore {
           "ORDER BY rowid DESC LIMIT ? OFFSET ?",
         [q.sid, q.cid, q.uid, q.times, q.lastid],
       ),
-    latest: async (ryId, childId, userId) =>
-      (
-        await db.select(
-          "SELECT ryId, speakType, content, vTime, getTime, messageType FROM imHistory " +
-            "WHERE ryId = ? AND childId = ? AND userId = ? ORDER BY rowid DESC LIMIT 1",
-          [ryId, childId, userId],
-        )
-      )?.[0] ?? null,
-    teacher: (teacherId) => db.select("SELECT * FROM imTeacher WHERE teacherId = ?", [teacherId]),
+    ...reads(db),
     insertTeacher: (teacherId, name, photo) =>
       db.insert(
         "imTeacher",

@@ -26,6 +26,15 @@ export const file = {
         () => done(false),
       );
   },
+  /** Moves a file to another name in its folder; done(false) when it is missing or cannot move. */
+  move(from: string, to: string, done: (moved: boolean) => void): void {
+    bridge()
+      .files.move(from, to)
+      .then(
+        () => done(true),
+        () => done(false),
+      );
+  },
   /** Removes the file when it exists; calls done in both cases. */
   delete(path: string, done?: (() => void) | null): void {
     bridge()

@@ -53,3 +53,4 @@ export {
   type ImReceived,
   type ImStatus,
 } from "./imClient";
+export { audio, type AudioPlayerHandle, type AudioRecorderHandle } from "./audio";

@@ -216,6 +216,8 @@ export interface FilesApi {
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Resolves also when there was no such file. */
   remove(path: string): Promise<void>;
+  /** Gives a file a new name in the same folder; rejects with a Failure (no such file, another folder). */
+  move(from: string, to: string): Promise<void>;
   /** One HTTP GET into the path; no time-out: a transfer that never ends never resolves. */
   download(url: string, path: string): Promise<DownloadResult>;
   /** One multipart POST. */
@@ -392,6 +394,25 @@ export interface ImApi {
   send(target: string, message: ImOutgoing): Promise<void>;
 }
 
+/** One recording: AMR into a folder. */
+export interface AudioRecorder {
+  /** Starts recording; resolves with the file's app path once `stop` has ended it, rejects with a Failure. */
+  record(folder: string): Promise<string>;
+  stop(): void;
+}
+
+export interface AudioPlayer {
+  /** `onEnd` when the playback ends by itself, `onError` when the file cannot be played. */
+  play(onEnd: () => void, onError: (failure: Failure) => void): void;
+  stop(): void;
+}
+
+export interface AudioApi {
+  /** The device's recorder; null without a microphone. */
+  recorder(): AudioRecorder | null;
+  player(path: string): AudioPlayer;
+}
+
 export interface Bridge {
   pages: PagesApi;
   messages: MessagesApi;
@@ -406,6 +427,7 @@ export interface Bridge {
   push: PushApi;
   sql: SqlApi;
   im: ImApi;
+  audio: AudioApi;
   /** Runs once the runtime is ready in this page (at once when it already is). */
   onReady(cb: () => void): void;
 }

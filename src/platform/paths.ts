@@ -26,6 +26,11 @@ export function folderPath(text: string): string | null {
   return filePath(withSlash.slice(0, -1)) === null ? null : withSlash;
 }
 
+/** The folder a file lies in, with its "/". */
+export function parentFolder(path: string): string {
+  return path.slice(0, path.lastIndexOf("/") + 1);
+}
+
 /** The last segment of a path. */
 export function baseName(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);

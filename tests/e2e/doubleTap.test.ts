@@ -255,3 +255,41 @@ for (const s of SUBMITS) {
     expect(await count()).toBe(before + 2);
   });
 }
+
+test("the chat page: a double tap on 发送, on a failure mark and on 点击加载更多 acts once", async ({
+  page,
+  dev,
+}) => {
+  await dev.reset("kindergarten");
+  await startApp(page);
+  const parent = parentOf("kindergarten");
+  await signIn(page, parent);
+  const home = await openHome(page, "kindergarten");
+  await expect
+    .poll(async () => (await dev.im<{ open: boolean }[]>("connections")).filter((c) => c.open).length)
+    .toBe(1);
+  await home.locator("#tabBar .room-tab:nth-child(2)").dispatchEvent("click");
+  await home.locator("#teacherList .teacher-row").first().dispatchEvent("click");
+  await expect.poll(() => pageState(page, "im")).toBe("shown");
+  const im = page.frame({ name: "im" })!;
+  await im.waitForSelector("#input");
+  const inbox = async () => (await dev.im<{ kind: string }[]>("inbox")).filter((m) => m.kind === "text");
+
+  await im.locator("#input").fill("一次");
+  await im.locator("#input").dispatchEvent("focus");
+  await dev.im("nextSend", { code: 405 });
+  await doubleTap(im, "#send");
+  await expect(im.locator(".bubble.own .fail-mark")).toHaveCount(1);
+  expect(await im.locator(".bubble.own").count()).toBe(1);
+
+  await doubleTap(im, ".bubble.own .fail-mark");
+  await expect.poll(async () => (await inbox()).length).toBe(1);
+  await expect(im.locator(".bubble.own .fail-mark")).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await inbox()).toHaveLength(1);
+
+  const asked = () => page.evaluate(() => JSON.parse(localStorage.getItem("getImList") ?? "{}").lastid);
+  await doubleTap(im, "#loadMore");
+  await page.waitForTimeout(300);
+  expect(await asked()).toBe(10);
+});

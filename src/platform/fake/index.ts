@@ -26,7 +26,7 @@ import {
   type UploadResult,
   type PushMessage,
 } from "../bridge";
-import { appPathOf, baseName, folderPath, localUrlOf, numberedPath } from "../paths";
+import { appPathOf, baseName, folderPath, localUrlOf, numberedPath, parentFolder } from "../paths";
 import { createFakeIm } from "./im";
 import { createFakeSql } from "./sql";
 
@@ -163,6 +163,14 @@ export function createFakeRuntime(options: FakeOptions = {}) {
     { id: "weixin", description: "微信", authorised: true, refuse: false },
     { id: "qq", description: "QQ", authorised: false, refuse: false },
   ];
+  /** The in-memory recorder and players: the microphone's presence and the failures asked for. */
+  const audioState = {
+    microphone: true,
+    failRecorder: false,
+    failPlayer: false,
+    stopping: null as (() => void) | null,
+    players: [] as { path: string; state: string }[],
+  };
   const flags = { galleryFails: false, installFails: false, scannerMissing: false, writeFails: false };
   const sql = createFakeSql();
   const im = createFakeIm(() => network);
@@ -403,6 +411,16 @@ export function createFakeRuntime(options: FakeOptions = {}) {
         if (p) files.delete(p);
         return Promise.resolve();
       },
+      move: (from, to) => {
+        const a = pathOf(from);
+        const b = pathOf(to);
+        const f = a === null ? undefined : files.get(a);
+        if (!f || b === null || parentFolder(a!) !== parentFolder(b))
+          return Promise.reject(failureOf("not moved"));
+        files.delete(a!);
+        files.set(b, f);
+        return Promise.resolve();
+      },
       download: (url, target) =>
         new Promise<DownloadResult>((ok) => {
           const path = pathOf(target);
@@ -555,6 +573,38 @@ export function createFakeRuntime(options: FakeOptions = {}) {
     },
     sql: sql.api,
     im: im.api,
+    audio: {
+      recorder: () =>
+        audioState.microphone
+          ? {
+              record: (folder) =>
+                new Promise<string>((ok, fail) => {
+                  audioState.stopping = () => {
+                    const p = `${folder}rec_${Date.now()}.amr`;
+                    files.set(p, { body: "#!AMR\n", type: "audio/amr" });
+                    if (audioState.failRecorder) fail(failureOf("recorder failed"));
+                    else ok(p);
+                  };
+                }),
+              stop: () => audioState.stopping?.(),
+            }
+          : null,
+      player: (path) => {
+        const entry = { path, state: "stopped" as string };
+        audioState.players.push(entry);
+        return {
+          play: (_onEnd, onError) => {
+            if (audioState.failPlayer || !files.has(pathOf(path) ?? "")) {
+              entry.state = "failed";
+              onError(failureOf("cannot play"));
+            } else entry.state = "playing";
+          },
+          stop: () => {
+            entry.state = "stopped";
+          },
+        };
+      },
+    },
   };
 
   /** The scanner that a control acts on: the latest one scanning. */
@@ -614,6 +664,7 @@ export function createFakeRuntime(options: FakeOptions = {}) {
     /** The messaging client: its calls, sends waiting for an answer, deliveries. */
     im,
     files,
+    audio: audioState,
     downloads,
     uploads,
     compressions,

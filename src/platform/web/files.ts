@@ -9,7 +9,7 @@ import type {
   UploadRequest,
   UploadResult,
 } from "../bridge";
-import { baseName, filePath, folderPath, numberedPath } from "../paths";
+import { baseName, filePath, folderPath, numberedPath, parentFolder } from "../paths";
 import type { DocStore } from "./docStore";
 import { readZip, writeZip } from "./zip";
 
@@ -265,6 +265,15 @@ export function createHostFiles(store: DocStore): HostFiles {
     remove: async (text) => {
       const path = store.appPath(text);
       if (path) await store.remove(path);
+    },
+    move: async (from, to) => {
+      const a = store.appPath(from);
+      const b = store.appPath(to);
+      if (!a || !b || parentFolder(a) !== parentFolder(b)) throw failure("not in one folder");
+      const blob = await store.read(a);
+      if (!blob) throw failure("no such file");
+      await store.write(b, blob, blob.type || null);
+      await store.remove(a);
     },
     download,
     upload,

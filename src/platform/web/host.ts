@@ -113,10 +113,31 @@ export interface HostApi {
     exec(name: string, sql: string, params: SqlParams): Promise<SqlRow[]>;
   };
   im: HostIm;
+  /** What the pages' recorders and players follow, and what they report. */
+  audio: HostAudio;
   /** A page changed the storage: for the log of the control surface and the placeholder page. */
   noteStorage(win: Window, op: StorageOp["op"], key?: string): void;
   placeholderInfo(win: Window): PlaceholderInfo | null;
 }
+
+export type PlayerState = "playing" | "stopped" | "ended" | "failed";
+
+export interface HostAudio {
+  /** The address of a sound file played as the microphone; null: the device's own. */
+  microphone: string | null;
+  noMicrophone: boolean;
+  failRecorder: boolean;
+  failPlayer: boolean;
+  players: { path: string; state: PlayerState }[];
+}
+
+const hostAudio: HostAudio = {
+  microphone: null,
+  noMicrophone: false,
+  failRecorder: false,
+  failPlayer: false,
+  players: [],
+};
 
 export interface PageInfo {
   id: string;
@@ -483,6 +504,7 @@ function createHostApi(ui: HostUi, services: Services): HostApi {
     },
     sql: { open: services.sql.open, exec: services.sql.exec },
     im: services.im.api,
+    audio: hostAudio,
     noteStorage: (win, op, key) => {
       if (op === "set" && key !== undefined) recentWrites.add(key);
       const entry: StorageOp = { page: containerOfWindow(win)?.id ?? "", op };
@@ -635,6 +657,21 @@ function createControls(ui: HostUi, services: Services) {
     failSql: (n: number) => services.sql.failSql(n),
     /** How long a send waits for the service's answer (10 s unless set). */
     setImTimeout: (ms: number) => services.im.setTimeoutMs(ms),
+    // the recorder and the players
+    /** A sound file (its address) looped as the microphone; null: the device's own. */
+    microphone: (address: string | null) => {
+      hostAudio.microphone = address;
+    },
+    noMicrophone: (flag: boolean) => {
+      hostAudio.noMicrophone = flag;
+    },
+    failRecorder: (flag: boolean) => {
+      hostAudio.failRecorder = flag;
+    },
+    failPlayer: (flag: boolean) => {
+      hostAudio.failPlayer = flag;
+    },
+    players: () => hostAudio.players.map((p) => ({ ...p })),
   };
 }
 

@@ -11,6 +11,7 @@ import type {
 } from "../bridge";
 import { DOC_ROOT } from "../paths";
 import type { HostApi, HostPage } from "./host";
+import { createPageAudio } from "./audio";
 import { createPageIm } from "./im";
 import { createScannerView } from "./scannerView";
 import { laterTask, MESSAGE_EVENT, RUNTIME_EVENTS } from "./tasks";
@@ -97,6 +98,7 @@ function pageFiles(win: Window, files: FilesApi): FilesApi {
     read: (path) => files.read(path).then((bytes) => new Uint8Array(bytes)),
     write: (path, bytes) => files.write(path, new Uint8Array(bytes)),
     remove: (path) => files.remove(path),
+    move: (from, to) => files.move(from, to),
     download: (url, path) => files.download(resolve(url), path),
     upload: (request) => files.upload({ ...request, url: resolve(request.url) }),
     compressImage: (src, target, options) => files.compressImage(source(src), target, options),
@@ -120,6 +122,7 @@ export function connectWebPage(win: Window = window): Bridge {
     for (const cb of waiting.splice(0)) cb();
   });
   const storage = win.localStorage;
+  const files = pageFiles(win, host.files);
   return {
     onReady(cb) {
       if (ready) cb();
@@ -191,7 +194,7 @@ export function connectWebPage(win: Window = window): Bridge {
       setClipboard: (text) => host.setClipboard(text),
       openSettings: (screen) => host.openSettings(screen),
     },
-    files: pageFiles(win, host.files),
+    files,
     media: host.media,
     scanner: {
       create: (element, handlers) =>
@@ -218,5 +221,6 @@ export function connectWebPage(win: Window = window): Bridge {
       },
     },
     im: createPageIm(win as Window & typeof globalThis, host.im, () => host.networkType()),
+    audio: createPageAudio(win as Window & typeof globalThis, host.audio, files),
   };
 }

@@ -284,6 +284,13 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
   },
   "growup school": { controls: [BACK, "#list .photo"], ...listOf("api_school_list_grow_snap_list") },
   "growup training": { controls: [BACK, "#list .photo"], ...listOf("api_train_photo_select") },
+  im: {
+    controls: [BACK, "#toggle", "#emojiButton", "#plus"],
+    content: "#inputBar #input",
+    dialog: (frame) => tap(frame, "#emojiButton"),
+  },
+  imlist: { controls: [BACK, "#addressBook"], dialog: undefined },
+  teacherList: { controls: [BACK, "#list .row-button"], ...listOf("api_get_teacher_by_childId") },
   teachersaid: { controls: [BACK], ...listOf("api_kgm_get_childdaylive_list") },
   "teachersaid school": { controls: [BACK], ...listOf("api_school_get_teacher_said_list") },
   "teachersaid training": { controls: [BACK], ...listOf("api_train_teachertalk_select") },

@@ -4,6 +4,7 @@
 import type { APIRequestContext, Frame, Page } from "@playwright/test";
 import type { SeedPosts } from "../../../devserver/handlers/article";
 import { parentOf, type CampusScenario } from "../campusFixtures";
+import { batches, SENTINEL } from "./corpus";
 
 export interface SweepPage {
   /** The test's name; also the page id unless `id` says otherwise. */
@@ -88,6 +89,41 @@ function circlePosts(category: string, classId: string, from: number, scenario: 
       ],
     })),
   };
+}
+
+/** Opens the kindergarten home above the page, so that the chat connection and the store run. */
+async function chatHome(page: Page): Promise<Frame> {
+  await page.evaluate(() =>
+    window.__device!.open("contents2", "src/campus/contents2.html", { ccpage: false }),
+  );
+  await page.waitForFunction(() =>
+    window.__device!.pages().some((p) => p.id === "contents2" && p.state === "shown"),
+  );
+  const home = page.frame({ name: "contents2" })!;
+  await home.waitForSelector("#tabBar");
+  return home;
+}
+
+const CHAT_TEACHER = "13700000001";
+
+/** The teacher sends hostile texts and a picture at a script address. */
+async function hostileChat(page: Page, request: APIRequestContext): Promise<void> {
+  const to = parentOf("kindergarten").userName;
+  await chatHome(page);
+  await page.waitForFunction(
+    async () => (await window.__device!.sqlRows("im", "SELECT * FROM imTeacher").catch(() => [])).length >= 2,
+  );
+  // the home's chat start marks no chat page open and leaves its last teacher in the keys: the
+  // chat page's own values again, as when it opens above the home
+  await page.evaluate((id) => {
+    localStorage.setItem("toImUserId", id);
+    localStorage.setItem("topImage", "ImPage");
+  }, CHAT_TEACHER);
+  for (const text of batches(3))
+    await request.post("__dev/im/send", { data: { from: CHAT_TEACHER, to, kind: "text", text } });
+  await request.post("__dev/im/send", {
+    data: { from: CHAT_TEACHER, to, kind: "image", imageUri: "javascript:alert(1)" },
+  });
 }
 
 const openCircle = async (frame: Frame) => {
@@ -566,5 +602,44 @@ export const SWEEP: SweepPage[] = [
     scenario: "kindergarten",
     replies: {},
     addressesOnly: true,
+  },
+  {
+    name: "im",
+    address: "src/chat/im.html",
+    scenario: "kindergarten",
+    storage: {
+      topImage: "ImPage",
+      toImUserId: CHAT_TEACHER,
+      toImUserName: `${SENTINEL}<img src=x onerror=alert(1)>`,
+      toImUserPhotoUrl: "javascript:alert(1)",
+    },
+    replies: {},
+    act: async (frame, page, request) => {
+      await hostileChat(page, request);
+      await frame.locator(".bubble.partner.picture").waitFor({ state: "attached" });
+    },
+  },
+  {
+    name: "imlist",
+    address: "src/chat/imlist.html",
+    scenario: "kindergarten",
+    replies: { api_get_teacher_by_childId: ["teachers.*.teacherName", "url:teachers.*.photoUrl"] },
+    act: async (frame, page, request) => {
+      await hostileChat(page, request);
+      await page.waitForFunction(
+        async () =>
+          (await window.__device!.sqlRows("im", "SELECT * FROM imHistory").catch(() => [])).length >= 4,
+      );
+      await frame.evaluate(() =>
+        window.dispatchEvent(new CustomEvent("WebviewAppMessage", { detail: { type: "ry.refresh" } })),
+      );
+      await frame.locator("#list > li").first().waitFor({ state: "attached" });
+    },
+  },
+  {
+    name: "teacherList",
+    address: "src/chat/teacherList.html",
+    scenario: "kindergarten",
+    replies: { api_get_teacher_by_childId: ["teachers.*.teacherName", "url:teachers.*.photoUrl"] },
   },
 ];

@@ -1,0 +1,42 @@
+// The teacher address book `teacherList`: the selected child's teachers; a tap
+// opens the chat on one of them and has the campus home store the teacher.
+import { html, render } from "lit-html";
+import { commands, readTeachers, type TeacherRecord } from "../commands";
+import { ajaxServlet, asText, userInfo } from "../framework";
+import { openChat } from "./homeHub";
+import avatarPic from "./images/avatar.svg";
+import { pictureSrc } from "./pictureSrc";
+
+function jumpToIm(t: TeacherRecord): void {
+  openChat(t.teacherId, t.teacherName, t.photoUrl, (id, url) =>
+    ajaxServlet.base.openUrl(id, url, { autoWait: true }, { preate: false }),
+  );
+  const data = { toImUserId: t.teacherId, toImUserName: t.teacherName, toImUserPhotoUrl: t.photoUrl };
+  for (const id of ["contents2", "contents3"])
+    ajaxServlet.base.sendTo(id, { type: "ry.insertTeacher", data });
+}
+
+function draw(teachers: readonly TeacherRecord[]): void {
+  render(
+    html`${teachers.map(
+      (t) =>
+        html`<li @click=${() => jumpToIm(t)}>
+          <span class="row-button" role="button" tabindex="0"
+            ><img class="avatar" src=${t.photoUrl ? pictureSrc(t.photoUrl) : avatarPic} alt="" /><span
+              class="label"
+              >${t.teacherName}老师</span
+            ><span class="chevron"></span
+          ></span>
+        </li>`,
+    )}`,
+    document.getElementById("list")!,
+  );
+}
+
+ajaxServlet.base.ready(() => {
+  commands.api_get_teacher_by_childId(
+    { childId: asText(userInfo().child_ID) },
+    { wait: true, success: (reply) => draw(readTeachers(reply)) },
+  );
+  ajaxServlet.setObjectAttribute("back", () => ajaxServlet.base.back());
+});
