@@ -41,9 +41,16 @@ function consoleOf(page: Page): string[] {
   return lines;
 }
 
+/** The table's rows; none while the page has not created it yet. */
 const rows = (page: Page, table = "imHistory"): Promise<Row[]> =>
   page.evaluate(
-    (t) => window.__device!.sqlRows("im", `SELECT * FROM ${t} ORDER BY rowid`) as Promise<Row[]>,
+    (t) =>
+      (window.__device!.sqlRows("im", `SELECT * FROM ${t} ORDER BY rowid`) as Promise<Row[]>).catch(
+        (err: unknown) => {
+          if (String(err).includes("no such table")) return [];
+          throw err;
+        },
+      ),
     table,
   );
 
