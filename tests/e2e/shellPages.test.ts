@@ -1,6 +1,27 @@
+import type { Page } from "@playwright/test";
 import { expect, openProbe, pageState, startApp, test } from "./fixtures";
 import { finger, missingFiles, PHONE, scrollsSideways, standingOut, target } from "./phone";
 import { openViewer } from "./viewer";
+
+/** The parent (id 7) with the system-message room stored, on a stopped clock; the probe that wrote them. */
+async function messageParent(page: Page) {
+  await page.clock.install();
+  await startApp(page);
+  const probe = await openProbe(page, "a");
+  await probe.evaluate(() => {
+    window.probe.ajaxServlet.storage.put("parentId", "7");
+    window.probe.ajaxServlet.storage.put("roomId", "113");
+  });
+  return probe;
+}
+
+/** Opens the personal-message page; its list is the sub-view inside it. */
+async function openPersonalMessages(page: Page) {
+  await page.evaluate(() =>
+    window.__device!.open("personMsg", "src/shell/personMsg.html", { preate: false }),
+  );
+  return page.frameLocator('iframe[name="personMsg"]').frameLocator("#list");
+}
 
 test.describe("web page viewer", () => {
   test("shows the address under the title, without the app's origin, and removes the title key", async ({
@@ -164,13 +185,7 @@ test.describe("personal messages", () => {
 });
 
 test("records without an id are rows of their own and never become the cursor", async ({ page, dev }) => {
-  await page.clock.install();
-  await startApp(page);
-  const probe = await openProbe(page, "a");
-  await probe.evaluate(() => {
-    window.probe.ajaxServlet.storage.put("parentId", "7");
-    window.probe.ajaxServlet.storage.put("roomId", "113");
-  });
+  await messageParent(page);
   const record = (id: number | null, title: string) => ({
     ...(id === null ? {} : { id }),
     infoTitle: title,
@@ -198,10 +213,7 @@ test("records without an id are rows of their own and never become the cursor", 
     cmd: "api_noticeinfo_info_record_select",
     reply: { ret: 1, data: { infoRecordList: [] } },
   });
-  await page.evaluate(() =>
-    window.__device!.open("personMsg", "src/shell/personMsg.html", { preate: false }),
-  );
-  const list = page.frameLocator('iframe[name="personMsg"]').frameLocator("#list");
+  const list = await openPersonalMessages(page);
   await page.clock.runFor(1500);
   await expect(list.locator("li.msg .title")).toHaveText(["九", "甲", "乙", "八", "丙"]);
   await page.clock.runFor(1000);
@@ -253,17 +265,8 @@ test.describe("on a phone", () => {
     page,
   }) => {
     const missing = missingFiles(page);
-    await page.clock.install();
-    await startApp(page);
-    const probe = await openProbe(page, "a");
-    await probe.evaluate(() => {
-      window.probe.ajaxServlet.storage.put("parentId", "7");
-      window.probe.ajaxServlet.storage.put("roomId", "113");
-    });
-    await page.evaluate(() =>
-      window.__device!.open("personMsg", "src/shell/personMsg.html", { preate: false }),
-    );
-    const list = page.frameLocator('iframe[name="personMsg"]').frameLocator("#list");
+    await messageParent(page);
+    const list = await openPersonalMessages(page);
     await page.clock.runFor(2500);
     const rows = list.locator("li.msg");
     await expect(rows).toHaveCount(9);
@@ -298,17 +301,8 @@ test.describe("on a phone", () => {
     page,
     dev,
   }) => {
-    await page.clock.install();
-    await startApp(page);
-    const probe = await openProbe(page, "a");
-    await probe.evaluate(() => {
-      window.probe.ajaxServlet.storage.put("parentId", "7");
-      window.probe.ajaxServlet.storage.put("roomId", "113");
-    });
-    await page.evaluate(() =>
-      window.__device!.open("personMsg", "src/shell/personMsg.html", { preate: false }),
-    );
-    const list = page.frameLocator('iframe[name="personMsg"]').frameLocator("#list");
+    await messageParent(page);
+    const list = await openPersonalMessages(page);
     await page.clock.runFor(2500);
     await expect(list.locator("li.msg")).toHaveCount(9);
     const msg = (id: number) => ({
@@ -364,14 +358,8 @@ test("script in a personal message or a system-error text shows as text and runs
   page,
   dev,
 }) => {
-  await page.clock.install();
-  await startApp(page);
+  const probe = await messageParent(page);
   const payload = `<img src=x onerror="top.__xss=1"><script>top.__xss=2</script>"><svg onload=top.__xss=3>`;
-  const probe = await openProbe(page, "a");
-  await probe.evaluate(() => {
-    window.probe.ajaxServlet.storage.put("parentId", "7");
-    window.probe.ajaxServlet.storage.put("roomId", "113");
-  });
   const message = {
     id: 5,
     infoTitle: payload,
@@ -384,10 +372,7 @@ test("script in a personal message or a system-error text shows as text and runs
     cmd: "api_noticeinfo_info_record_select",
     reply: { ret: 1, data: { infoRecordList: [message] } },
   });
-  await page.evaluate(() =>
-    window.__device!.open("personMsg", "src/shell/personMsg.html", { preate: false }),
-  );
-  const list = page.frameLocator('iframe[name="personMsg"]').frameLocator("#list");
+  const list = await openPersonalMessages(page);
   await page.clock.runFor(1500);
   await expect(list.locator("li.msg .title")).toHaveText(payload);
   await list.locator("li.msg").click();
