@@ -1,33 +1,18 @@
 // @vitest-environment node
 // The fee stand-ins over HTTP, with the contract check on: open and paid tasks,
 // a bill only of its own child, and the control that replaces a child's part.
-import type { AddressInfo } from "node:net";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import { setting } from "../env";
-import { createDevServer } from "../server";
-import { handlers } from ".";
+import { serveHandlers } from "./testServer";
 
 const TOKEN = setting("VITE_COMMAND_TOKEN");
-const server = createDevServer({ root: mkdtempSync(join(tmpdir(), "heya-root-")), handlers });
-let base = "";
-
-beforeAll(async () => {
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+const served = serveHandlers();
 beforeEach(async () => {
-  await fetch(`${base}/__dev/reset`, { method: "POST", body: "{}" });
+  await fetch(`${served.base}/__dev/reset`, { method: "POST", body: "{}" });
 });
 
 async function post(cmd: string, fields: Record<string, string>, token = true) {
-  const res = await fetch(`${base}/heya/servlet/lantuo`, {
+  const res = await fetch(`${served.base}/heya/servlet/lantuo`, {
     method: "POST",
     headers: {
       "Content-Type": "application/json; charset=utf-8",
@@ -60,7 +45,7 @@ it("a bill only of a task of that child, with its institution's name", async () 
 
 it("the control replaces what it names; the next reads and GET show it; a reset restores the seeds", async () => {
   const control = (body: unknown) =>
-    fetch(`${base}/__dev/fees`, { method: "POST", body: JSON.stringify(body) }).then((r) => r.status);
+    fetch(`${served.base}/__dev/fees`, { method: "POST", body: JSON.stringify(body) }).then((r) => r.status);
   expect(await control({ tasks: [] })).toBe(400);
   expect(
     await control({
@@ -77,9 +62,11 @@ it("the control replaces what it names; the next reads and GET show it; a reset 
   ]);
   // the period was not named: it stays
   expect((await post("api_kgm_getPaymentPeriod", { ChildId: "20004" })).data.overTimeFlag).toBe("OVER_0");
-  const shown = (await (await fetch(`${base}/__dev/fees`)).json()) as { tasks: Record<string, unknown[]> };
+  const shown = (await (await fetch(`${served.base}/__dev/fees`)).json()) as {
+    tasks: Record<string, unknown[]>;
+  };
   expect(shown.tasks["20004"]).toHaveLength(1);
-  await fetch(`${base}/__dev/reset`, { method: "POST", body: "{}" });
+  await fetch(`${served.base}/__dev/reset`, { method: "POST", body: "{}" });
   expect(
     (await post("api_school_lists_payment", { ChildId: "20004", Status: "1", Limit: "", LastID: "" })).data,
   ).toHaveLength(2);

@@ -2,44 +2,32 @@
 // The seeded account, configuration and child-relation replies over HTTP, with
 // the contract check on: the roads of sign-in, sign-up and password reset, and
 // changes that show in the next read.
-import type { AddressInfo } from "node:net";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { setting } from "../env";
+import { serveHandlers } from "./testServer";
 import { SCENARIOS, UNREGISTERED_PHONE } from "../scenarios";
-import { createDevServer } from "../server";
-import { handlers } from ".";
 
 const TOKEN = setting("VITE_COMMAND_TOKEN");
 const INTERIM = setting("VITE_INTERIM_PASSWORD");
 const PUSH = '{"ClientId":"cid","AppId":"app","TokenId":"tok","DeviceType":"android"}';
 
-const server = createDevServer({ root: mkdtempSync(join(tmpdir(), "heya-root-")), handlers });
-let base = "";
-
-beforeAll(async () => {
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+const served = serveHandlers();
 beforeEach(() => reset());
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
 async function reset(scenario?: string): Promise<void> {
-  await fetch(`${base}/__dev/reset`, { method: "POST", body: JSON.stringify(scenario ? { scenario } : {}) });
+  await fetch(`${served.base}/__dev/reset`, {
+    method: "POST",
+    body: JSON.stringify(scenario ? { scenario } : {}),
+  });
 }
 
 /** A POST command; the body is written member by member in the order given. */
 async function post(cmd: string, fields: Record<string, string> = {}, auth?: string) {
   const headers: Record<string, string> = { "Content-Type": JSON_TYPE };
   if (auth) headers.Authorization = auth;
-  const res = await fetch(`${base}/heya/servlet/lantuo`, {
+  const res = await fetch(`${served.base}/heya/servlet/lantuo`, {
     method: "POST",
     headers,
     body: JSON.stringify({ cmd, ...fields }),
@@ -55,7 +43,7 @@ async function post(cmd: string, fields: Record<string, string> = {}, auth?: str
 async function get(query: string, auth?: string) {
   const headers: Record<string, string> = { "Content-Type": JSON_TYPE };
   if (auth) headers.Authorization = auth;
-  const res = await fetch(`${base}/heya/servlet/lantuo?${query}`, { headers });
+  const res = await fetch(`${served.base}/heya/servlet/lantuo?${query}`, { headers });
   expect(res.status, await res.clone().text()).toBe(200);
   return (await res.json()) as { ret: unknown; data: Record<string, unknown> };
 }
@@ -65,7 +53,7 @@ const userInfo = async (phone: string) => (await post("api_auth_get_login_info",
 const multInfo = async (userId: string) =>
   (await post("api_mall_multi_member_child_all_info", { memberId: userId })).data;
 const smsCode = async (phone: string) =>
-  ((await (await fetch(`${base}/__dev/sms`)).json()) as Record<string, string>)[phone];
+  ((await (await fetch(`${served.base}/__dev/sms`)).json()) as Record<string, string>)[phone];
 
 describe("the launch road", () => {
   it("signs each scenario's user in with the user info and the mapping of that user", async () => {
@@ -138,7 +126,9 @@ describe("the launch road", () => {
     expect((await login("13800000001", "wrong")).ret).toBe(0);
     expect((await login(UNREGISTERED_PHONE, "heya123456")).ret).toBe(0);
     await login("13800000001", "heya123456");
-    expect(server.store().accounts.find((a) => a.phone === "13800000001")?.push).toEqual(JSON.parse(PUSH));
+    expect(served.server.store().accounts.find((a) => a.phone === "13800000001")?.push).toEqual(
+      JSON.parse(PUSH),
+    );
   });
 });
 
@@ -263,7 +253,7 @@ describe("changes show in the next read", () => {
       head_ico: "http://x/a.png",
     });
     const upload = await get("cmd=api_config_select&FType=upload&FKey=uploadUrl", TOKEN);
-    expect(upload.data.fValue).toBe(`${base}/upload`);
+    expect(upload.data.fValue).toBe(`${served.base}/upload`);
     await post("api_config_insert", { FType: "share", FKey: "shareUrl", FValue: "https://s.test/p/" }, TOKEN);
     expect((await get("cmd=api_config_select&FType=share&FKey=shareUrl", TOKEN)).data.fValue).toBe(
       "https://s.test/p/",
@@ -282,7 +272,7 @@ describe("changes show in the next read", () => {
 
 describe("the contract check over HTTP", () => {
   it("answers a violation with 400 and a text naming the command and the fault, and logs it", async () => {
-    const res = await fetch(`${base}/heya/servlet/lantuo`, {
+    const res = await fetch(`${served.base}/heya/servlet/lantuo`, {
       method: "POST",
       headers: { "Content-Type": JSON_TYPE },
       body: '{"cmd":"api_child_insert","ChildName":"a"}',
@@ -291,7 +281,10 @@ describe("the contract check over HTTP", () => {
     expect(await res.text()).toBe(
       "api_child_insert: fields must be ChildName, Gender, PetName, EnglishName, Birth, UserId, relation in this order; got ChildName",
     );
-    const log = (await (await fetch(`${base}/__dev/requests`)).json()) as { cmd: string; fault?: string }[];
+    const log = (await (await fetch(`${served.base}/__dev/requests`)).json()) as {
+      cmd: string;
+      fault?: string;
+    }[];
     expect(log.at(-1)).toMatchObject({
       cmd: "api_child_insert",
       fault: expect.stringContaining("fields must be"),

@@ -1,29 +1,14 @@
 // @vitest-environment node
 // The record replies of the stand-in institution systems over HTTP, with the
 // contract check on; requests written by hand as the app sends them.
-import type { AddressInfo } from "node:net";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { setting } from "../env";
-import { createDevServer } from "../server";
-import { handlers } from ".";
+import { serveHandlers } from "./testServer";
 
 const TOKEN = setting("VITE_COMMAND_TOKEN");
-const server = createDevServer({ root: mkdtempSync(join(tmpdir(), "heya-root-")), handlers });
-let base = "";
-
-beforeAll(async () => {
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+const served = serveHandlers();
 beforeEach(async () => {
-  await fetch(`${base}/__dev/reset`, { method: "POST", body: "{}" });
+  await fetch(`${served.base}/__dev/reset`, { method: "POST", body: "{}" });
 });
 
 async function answer(res: Response) {
@@ -34,7 +19,7 @@ async function answer(res: Response) {
 /** A POST command with its body exactly as given. */
 const post = async (body: string) =>
   answer(
-    await fetch(`${base}/heya/servlet/lantuo`, {
+    await fetch(`${served.base}/heya/servlet/lantuo`, {
       method: "POST",
       headers: { "Content-Type": "application/json; charset=utf-8" },
       body,
@@ -44,7 +29,7 @@ const post = async (body: string) =>
 /** A GET command with its query exactly as given, with the token. */
 const get = async (query: string) =>
   answer(
-    await fetch(`${base}/heya/servlet/lantuo?${query}`, {
+    await fetch(`${served.base}/heya/servlet/lantuo?${query}`, {
       headers: { "Content-Type": "application/json; charset=utf-8", Authorization: TOKEN },
     }),
   );
@@ -114,13 +99,13 @@ describe("check-in photos", () => {
     const hash = (data as { imgHash: Record<string, string> }).imgHash;
     expect(Object.keys(hash)).toEqual(["2017-04-11 07:45:12", "2017-04-11 17:32:40"]);
     expect(hash["2017-04-11 07:45:12"]!.split(",")).toHaveLength(3);
-    expect(hash["2017-04-11 07:45:12"]).toContain(`${base}/fixtures/`);
+    expect(hash["2017-04-11 07:45:12"]).toContain(`${served.base}/fixtures/`);
     const none = await post('{"cmd":"api_kgm_get_img_today","childId":20001,"dateTime":"2017-04-10"}');
     expect(none.data).toEqual({ imgHash: {} });
   });
 
   it("refuse a quoted child id", async () => {
-    const res = await fetch(`${base}/heya/servlet/lantuo`, {
+    const res = await fetch(`${served.base}/heya/servlet/lantuo`, {
       method: "POST",
       headers: { "Content-Type": "application/json; charset=utf-8" },
       body: '{"cmd":"api_kgm_get_img_today","childId":"20001","dateTime":"2017-04-11"}',
@@ -218,7 +203,7 @@ describe("growth photos, teacher's words and term comments of the school and the
       ["502", ""],
       ["501", ""],
     ]);
-    expect(snap[0]!.kgmWebUri).toBe(`${base}/fixtures/school/snap.aspx?class=3`);
+    expect(snap[0]!.kgmWebUri).toBe(`${served.base}/fixtures/school/snap.aspx?class=3`);
     expect((await snaps("20001")).data).toEqual([]);
 
     const said = (child: string, cursor: string) =>
@@ -239,7 +224,7 @@ describe("growth photos, teacher's words and term comments of the school and the
     const first = (await talk("T3001", 0)).data as string[];
     expect(first).toHaveLength(1 + 10 * 12);
     expect(first.slice(1, 4)).toEqual(["少儿美术A班", "孙老师", "果果今天的<b>水彩画</b>完成得很好。"]);
-    expect(first[4]).toBe(`${base}/fixtures/photo.png`);
+    expect(first[4]).toBe(`${served.base}/fixtures/photo.png`);
     expect((await talk("T3001", 10)).data as string[]).toHaveLength(1 + 3 * 12);
     expect((await talk("C1001", 0)).data).toEqual(["false"]);
   });
