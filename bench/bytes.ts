@@ -65,7 +65,7 @@ export function measureBytes(dist: string) {
 /** The heavy libraries, by a text their code always holds, and the documents allowed to load them. */
 const HEAVY = [
   { name: "scanner (barcode-detector)", marker: "zxing_reader", allowed: ["src/shell/QRScan.html"] },
-  { name: "voice (recorder-core)", marker: "TrafficImgUrl", allowed: [] as string[] },
+  { name: "voice (recorder-core)", marker: "Recorder-Core-IsBrowser", allowed: [] as string[] },
   { name: "cropper (cropperjs)", marker: "cropper-canvas", allowed: [] as string[] },
   // the SQL engine belongs to the host, loaded after start-up: never at the host's own load
   { name: "SQL engine (sql.js)", marker: "sql-wasm-browser.wasm", allowed: [] as string[] },

@@ -655,15 +655,29 @@ test.describe("voice", () => {
   });
 });
 
+/** The chat counter of the room in the red-dot store. */
+const roomCounter = (page: Page, room: string) =>
+  page.evaluate((r) => {
+    const all = JSON.parse(localStorage.getItem("REDDOT_STORAGE") ?? "[]") as Record<string, unknown>[];
+    const entry = all.find((e) => String(e._classId) === r && e._class === "room");
+    return (entry?.value as Record<string, unknown> | undefined)?.im;
+  }, room);
+
+/** Sets the room's chat counter of the signed-in parent. */
+const setRoomCounter = (page: Page, room: string, n: number) =>
+  page.evaluate(
+    ([r, count]) => {
+      const key = localStorage.getItem("parentId");
+      localStorage.setItem(
+        "REDDOT_STORAGE",
+        JSON.stringify([{ key, _class: "room", _classId: r, value: { im: count } }]),
+      );
+    },
+    [room, n] as const,
+  );
+
 test.describe("opening and back", () => {
   const unread = (n: number) => JSON.stringify([{ id: TEACHER, times: n }]);
-  /** The chat counter of the room in the red-dot store. */
-  const roomCounter = (page: Page, room: string) =>
-    page.evaluate((r) => {
-      const all = JSON.parse(localStorage.getItem("REDDOT_STORAGE") ?? "[]") as Record<string, unknown>[];
-      const entry = all.find((e) => String(e._classId) === r && e._class === "room");
-      return (entry?.value as Record<string, unknown> | undefined)?.im;
-    }, room);
 
   test("from the chat tab, the list and the address book: keys, count 0, imfirstget, title", async ({
     page,
@@ -736,12 +750,15 @@ test.describe("opening and back", () => {
     page,
     dev,
   }) => {
-    const { home } = await homeOf(page, dev);
+    const { home, parent, room } = await homeOf(page, dev);
     // the main pages are open already (preloaded by the home): a probe stands in for the list only
     const list = await openProbe(page, "imlist");
     // messages reach only open pages: probes stand in for the two homes that are not
     for (const id of ["contents3", "schoolMain"]) await openProbe(page, id);
     const im = await chatFromTab(page, home);
+    // a message while the page is open still counts for the room, until back
+    await teacherSays(dev, parent.userName, { text: "在吗" });
+    await expect.poll(() => roomCounter(page, room)).toBe(1);
     // every page message goes through the host: record who gets which
     await page.evaluate(() => {
       const host = window.__host!;
@@ -756,6 +773,7 @@ test.describe("opening and back", () => {
     await back(im);
     await expect.poll(() => pageState(page, "im")).toBe("absent");
     expect(await storage(page, "topImage")).toBe("no");
+    expect(await roomCounter(page, room)).toBe(0);
     const sentLog = await page.evaluate(() => (window as unknown as { sentLog: [string, string][] }).sentLog);
     expect(sentLog.filter(([, type]) => type === "refresh.pushData").map(([id]) => id)).toEqual([
       "childhome",
@@ -825,12 +843,14 @@ test.describe("conversation list", () => {
     );
     await expect(list.locator("#list .preview")).toHaveText(["[语音]", "[图片]"]);
     await seed(page, [{ ...base, imId: "7", ryId: TEACHER, messageType: "0", content: "" }]);
+    await setRoomCounter(page, room, 2);
     await page.evaluate(() => window.__device!.setNetwork("none"));
     await list.evaluate(() =>
       window.dispatchEvent(new CustomEvent("WebviewAppMessage", { detail: { type: "ry.refresh" } })),
     );
     await page.waitForTimeout(300);
     await expect(list.locator("#list .preview")).toHaveText(["[语音]", "[图片]"]);
+    await expect.poll(() => roomCounter(page, room)).toBe(0);
     await page.evaluate(() => window.__device!.setNetwork(null));
     await list.evaluate(() =>
       window.dispatchEvent(new CustomEvent("WebviewAppMessage", { detail: { type: "ry.refresh" } })),

@@ -6,7 +6,7 @@ import type { APIRequestContext, Frame, Locator, Page } from "@playwright/test";
 import { signedIn } from "../../../devserver/campus";
 import type { SeedPosts } from "../../../devserver/handlers/article";
 import type { Injection } from "../../../devserver/server";
-import { SWEEP, type SweepPage } from "../xss/pages";
+import { CHAT_TEACHER, chatHome, SWEEP, type SweepPage } from "../xss/pages";
 
 type Act = (frame: Frame, page: Page, request: APIRequestContext) => Promise<void>;
 
@@ -39,6 +39,44 @@ export interface LookPage {
   content?: string | ((frame: Frame) => Locator);
   /** Opens the page's dialog, panel, sheet or viewer. */
   dialog?: Act;
+}
+
+/** The chat page's keys as the chat tab leaves them, for the seeded teacher. */
+const CHAT_KEYS = {
+  topImage: "ImPage",
+  toImUserId: CHAT_TEACHER,
+  toImUserName: "李",
+  toImUserPhotoUrl: "",
+};
+
+/**
+ * A conversation as a parent finds it: the kindergarten home runs the chat connection and stores
+ * what the teacher sends (texts, an emoji, a picture, a voice); the chat keys are put back after
+ * the home's start.
+ */
+async function conversation(page: Page): Promise<void> {
+  await chatHome(page);
+  await page.waitForFunction(
+    async () => (await window.__device!.sqlRows("im", "SELECT * FROM imTeacher").catch(() => [])).length >= 2,
+  );
+  await page.evaluate((keys) => {
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
+  }, CHAT_KEYS);
+  const to = signedIn("kindergarten").userName;
+  const origin = new URL(page.url()).origin;
+  const messages = [
+    { kind: "text", text: "豆豆妈妈您好，豆豆今天午睡很好，下午还参加了绘画课。" },
+    { kind: "text", text: "这是今天画的画[e001]" },
+    { kind: "image", imageUri: `${origin}/fixtures/pic.jpg` },
+    { kind: "voice", audio: "fixture", duration: 3, extra: "" },
+  ];
+  for (const m of messages)
+    await page.request.post("__dev/im/send", { data: { from: CHAT_TEACHER, to, ...m } });
+  await page.waitForFunction(
+    async (n) =>
+      (await window.__device!.sqlRows("im", "SELECT * FROM imHistory").catch(() => [])).length >= n,
+    messages.length,
+  );
 }
 
 const tap = (frame: Frame, selector: string) => frame.locator(selector).first().dispatchEvent("click");
@@ -286,10 +324,17 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
   "growup training": { controls: [BACK, "#list .photo"], ...listOf("api_train_photo_select") },
   im: {
     controls: [BACK, "#toggle", "#emojiButton", "#plus"],
-    content: "#inputBar #input",
+    storage: CHAT_KEYS,
+    before: (page) => conversation(page),
+    content: ".bubble.partner.picture img",
     dialog: (frame) => tap(frame, "#emojiButton"),
   },
-  imlist: { controls: [BACK, "#addressBook"], dialog: undefined },
+  imlist: {
+    controls: [BACK, "#addressBook"],
+    before: (page) => conversation(page),
+    content: "#list > li",
+    dialog: undefined,
+  },
   teacherList: { controls: [BACK, "#list .row-button"], ...listOf("api_get_teacher_by_childId") },
   teachersaid: { controls: [BACK], ...listOf("api_kgm_get_childdaylive_list") },
   "teachersaid school": { controls: [BACK], ...listOf("api_school_get_teacher_said_list") },

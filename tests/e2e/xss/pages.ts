@@ -92,7 +92,7 @@ function circlePosts(category: string, classId: string, from: number, scenario: 
 }
 
 /** Opens the kindergarten home above the page, so that the chat connection and the store run. */
-async function chatHome(page: Page): Promise<Frame> {
+export async function chatHome(page: Page): Promise<Frame> {
   await page.evaluate(() =>
     window.__device!.open("contents2", "src/campus/contents2.html", { ccpage: false }),
   );
@@ -104,7 +104,7 @@ async function chatHome(page: Page): Promise<Frame> {
   return home;
 }
 
-const CHAT_TEACHER = "13700000001";
+export const CHAT_TEACHER = "13700000001";
 
 /** The teacher sends hostile texts and a picture at a script address. */
 async function hostileChat(page: Page, request: APIRequestContext): Promise<void> {
