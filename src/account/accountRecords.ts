@@ -245,9 +245,20 @@ function runStep(step: ReloadStep | undefined): void {
 export function accountReload(caller: ReloadCaller | ReloadCallerName, hooks: ReloadHooks = {}): void {
   const row: ReloadCaller = typeof caller === "string" ? RELOAD_CALLERS[caller] : caller;
   const storage = ajaxServlet.storage;
+  // both reads at once: a step waits for the other read, so that closing the page loses no record
+  let open = row.together ? 2 : 0;
+  const steps: (ReloadStep | undefined)[] = [];
+  const settled = (step?: ReloadStep): void => {
+    if (!row.together) {
+      runStep(step);
+      return;
+    }
+    steps.push(step);
+    if (--open === 0) steps.forEach(runStep);
+  };
   const fail = (failure: ReloadCaller["userInfoFailure"]) => (): void => {
     warning(failure.toast);
-    runStep(failure.step);
+    settled(failure.step);
   };
   const readMapping = (after: () => void): void => {
     child.api_mall_multi_member_child_all_info(
@@ -293,8 +304,11 @@ export function accountReload(caller: ReloadCaller | ReloadCallerName, hooks: Re
     runStep(row.lastStep);
   };
   if (row.together) {
-    readUser(() => {});
-    readMapping(() => hooks.stored?.(multInfo()));
+    readUser(() => settled());
+    readMapping(() => {
+      hooks.stored?.(multInfo());
+      settled();
+    });
     return;
   }
   readUser(() => readMapping(finish));
