@@ -180,6 +180,40 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
   epayLogin: { content: ".bar", controls: [BACK], failure: failed("api_lantuopay_judge") },
   termOfService: { content: ".terms h3", controls: ["#titleBar"] },
   wallet: { content: "#tuition", controls: [BACK, "#tuition"] },
+  // the account pages
+  userhome: {
+    content: "#userName",
+    controls: [
+      "#avatar",
+      "#nameBlock",
+      "#baby",
+      "#points",
+      "#wallet",
+      "#card",
+      "#help",
+      "#hotline",
+      "#setting",
+      ...BOTTOM_TABS,
+    ],
+    dialog: (frame) => tap(frame, "#hotline"),
+  },
+  userInfoManage: {
+    content: "#nickname",
+    controls: [BACK, "#headRow", "#nameRow", "#sexRow", "#birthdayRow", "#addressRow", "#qqRow"],
+    dialog: async (frame) => {
+      await tap(frame, "#nameRow");
+      await shown(frame, "#inputDialog:not([hidden])");
+    },
+  },
+  setting: {
+    content: "#version",
+    controls: [BACK, "#about", "#share", "#logout"],
+    failure: failed("api_config_select"),
+    dialog: (frame) => tap(frame, "#share"),
+  },
+  about: { content: ".about-logo img", controls: [BACK, "#statement"] },
+  statement: { content: ".statement p", controls: [BACK] },
+  headphoto: { content: "#headImg", controls: [BACK, "#avatarArea"] },
   // the log-in page itself: the road it starts is the child home's entry
   "sign-in road": {
     name: "login",
@@ -605,13 +639,6 @@ const MORE: LookPage[] = [
     extras: { ccpage: false },
     // a user with no child has neither the campus nor the child tab
     controls: ["#discovery", "#wo"],
-  },
-  {
-    name: "userhome",
-    address: "src/account/userhome.html",
-    scenario: "kindergarten",
-    extras: { ccpage: false },
-    controls: ["#xiaowu", "#baobao", "#discovery", "#wo"],
   },
   {
     name: "placeholder",
