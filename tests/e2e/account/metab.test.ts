@@ -118,8 +118,8 @@ test.describe("me tab", () => {
     let me = await openAccount(page, dev, "kindergarten", "userhome", { extras: { ccpage: false } });
     // a double tap checks once
     await me.locator("#wallet").evaluate((row) => {
-      row.click();
-      row.click();
+      (row as HTMLElement).click();
+      (row as HTMLElement).click();
     });
     await expect.poll(() => pageState(page, "epayLogin")).toBe("shown");
     const fromMe = (await commandsSent(dev, "api_lantuopay_judge")).filter((r) =>
