@@ -67,6 +67,8 @@ function buildCropper(): NonNullable<typeof elements> {
   const selection = document.createElement("cropper-selection") as CropperSelection;
   selection.setAttribute("aspect-ratio", "1");
   selection.setAttribute("outlined", "");
+  // the frame keeps its exact side (0.8125 of the width), not a rounded one
+  selection.setAttribute("precise", "");
   canvas.append(image, selection);
   byId("cropArea")?.append(canvas);
   elements = { canvas, image, selection };
