@@ -181,7 +181,9 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
   termOfService: { content: ".terms h3", controls: ["#titleBar"] },
   wallet: { content: "#tuition", controls: [BACK, "#tuition"] },
   // the account pages
+  // the parent as signed in, not the sweep's hostile profile
   userhome: {
+    storage: {},
     content: "#userName",
     controls: [
       "#avatar",
@@ -198,6 +200,7 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     dialog: (frame) => tap(frame, "#hotline"),
   },
   userInfoManage: {
+    storage: {},
     content: "#nickname",
     controls: [BACK, "#headRow", "#nameRow", "#sexRow", "#birthdayRow", "#addressRow", "#qqRow"],
     dialog: async (frame) => {
@@ -213,7 +216,7 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
   },
   about: { content: ".about-logo img", controls: [BACK, "#statement"] },
   statement: { content: ".statement p", controls: [BACK] },
-  headphoto: { content: "#headImg", controls: [BACK, "#avatarArea"] },
+  headphoto: { storage: { headphototype: "user" }, content: "#headImg", controls: [BACK, "#avatarArea"] },
   // the log-in page itself: the road it starts is the child home's entry
   "sign-in road": {
     name: "login",
