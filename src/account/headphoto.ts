@@ -60,7 +60,6 @@ function buildCropper(): NonNullable<typeof elements> {
   CropperImage.$define();
   CropperSelection.$define();
   const canvas = document.createElement("cropper-canvas") as CropperCanvas;
-  canvas.setAttribute("background", "");
   const image = document.createElement("cropper-image") as CropperImage;
   image.setAttribute("translatable", "");
   image.setAttribute("scalable", "");

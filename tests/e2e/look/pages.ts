@@ -216,7 +216,17 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
   },
   about: { content: ".about-logo img", controls: [BACK, "#statement"] },
   statement: { content: ".statement p", controls: [BACK] },
-  headphoto: { storage: { headphototype: "user" }, content: "#headImg", controls: [BACK, "#avatarArea"] },
+  // its dialog state is the crop screen with a photo behind the frame
+  headphoto: {
+    storage: { headphototype: "user" },
+    content: "#headImg",
+    controls: [BACK, "#avatarArea"],
+    dialog: async (frame, _page, request) => {
+      const buffer = await (await request.get("fixtures/photo.png")).body();
+      await frame.locator("#file").setInputFiles({ name: "photo.png", mimeType: "image/png", buffer });
+      await frame.locator("#cover").waitFor({ state: "hidden" });
+    },
+  },
   // the log-in page itself: the road it starts is the child home's entry
   "sign-in road": {
     name: "login",
