@@ -32,7 +32,7 @@ test.describe("settings", () => {
   });
 
   test("sign-out on Android writes only isLogin, removes the cookies and quits", async ({ page, dev }) => {
-    const s = await openAccount(page, dev, "kindergarten", "setting", { extras: {} });
+    await openAccount(page, dev, "kindergarten", "setting", { extras: {} });
     const from = (await page.evaluate(() => window.__device!.storageLog())).length;
     // quitting takes the pages away: tapped after this call returns
     await page
