@@ -204,6 +204,13 @@ export function createFileRoutes() {
   let stored = new Map<string, { type: string; data: Buffer }>();
   let nextStatus: number[] = [];
 
+  /** Only a plain file name is kept: it becomes the last segment of a public address. */
+  function store(name: string, type: string, data: Buffer): boolean {
+    if (!/^[\w.-]+$/.test(name) || name.includes("..")) return false;
+    stored.set(name, { type, data });
+    return true;
+  }
+
   async function upload(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const contentType = req.headers["content-type"] ?? "";
     const parts = parseMultipart(await readUpload(req), contentType);
@@ -221,11 +228,7 @@ export function createFileRoutes() {
       answer(res, status, "upload refused", "text/plain; charset=utf-8");
       return;
     }
-    for (const p of parts) {
-      // only a plain file name is kept: it becomes the last segment of a public address
-      if (p.filename && /^[\w.-]+$/.test(p.filename) && !p.filename.includes(".."))
-        stored.set(p.filename, { type: p.type, data: p.data });
-    }
+    for (const p of parts) if (p.filename) store(p.filename, p.type, p.data);
     json(res, { ret: 1, data: parts.filter((p) => p.filename).map((p) => p.filename) });
   }
 
@@ -289,6 +292,7 @@ export function createFileRoutes() {
     handle,
     /** Whether a file of that name was uploaded since the last reset. */
     uploaded: (name: string): boolean => stored.has(name),
+    store,
     reset(): void {
       received = [];
       stored = new Map();

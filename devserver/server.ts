@@ -50,6 +50,8 @@ export interface Injection {
 /** What a command's stand-in may reach besides the store: the uploads and the teachers' inbox. */
 export interface CommandServices {
   uploaded(fileName: string): boolean;
+  /** Keeps a file as if uploaded under that plain name; false when the name is no plain file name. */
+  storeFile(fileName: string, type: string, data: Buffer): boolean;
   relay(message: InboxMessage): void;
 }
 
@@ -186,7 +188,11 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
   // requests for app files that answered 404 (GET /__dev/missing), until the next reset
   let missing: string[] = [];
   const im = createImService((token) => store.imTokens.get(token));
-  const services: CommandServices = { uploaded: (name) => files.uploaded(name), relay: (m) => im.relay(m) };
+  const services: CommandServices = {
+    uploaded: (name) => files.uploaded(name),
+    storeFile: (name, type, data) => files.store(name, type, data),
+    relay: (m) => im.relay(m),
+  };
 
   async function command(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? "";

@@ -95,17 +95,27 @@ export const accountHandlers: Record<string, CommandHandler> = {
     return ok();
   },
 
-  api_headphoto_add: (f, store) => {
+  api_headphoto_add: (f, store, _req, services) => {
     const a = accountById(store, field(f, "UserId"));
-    if (!a || field(f, "Image") === "") return refuse("上传失败");
+    const image = field(f, "Image");
+    if (!a || image === "" || !/^[A-Za-z0-9+/]+=*$/.test(image)) return refuse("上传失败");
+    const url = field(f, "Url");
     const childId = field(f, "ChildId");
-    if (childId === "") {
-      a.headIco = field(f, "Url");
-      return ok();
+    const c = childId === "" ? null : store.children.find((x) => x.childId === childId);
+    if (childId !== "" && !c) return refuse("宝贝不存在");
+    // the picture is served under its address's file name, and without its "<id>_<kind>_" prefix
+    let name = "";
+    try {
+      name = decodeURIComponent(new URL(url).pathname.split("/").at(-1) ?? "");
+    } catch {
+      return refuse("上传失败");
     }
-    const c = store.children.find((x) => x.childId === childId);
-    if (!c) return refuse("宝贝不存在");
-    c.headPhoto = field(f, "Url");
+    if (services && !services.storeFile(name, "image/png", Buffer.from(image, "base64")))
+      return refuse("上传失败");
+    // the profile holds the address without the prefix, as the app stores it
+    const shown = url.replace(/\/[^/_]+_\d+_([^/]+)$/, "/$1");
+    if (c) c.headPhoto = shown;
+    else a.headIco = shown;
     return ok();
   },
 

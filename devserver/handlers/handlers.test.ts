@@ -226,6 +226,42 @@ describe("changes show in the next read", () => {
     expect((await userInfo("13800000001")).child_ID).toBe("20002");
   });
 
+  it("an avatar's picture is served at the stored address, for the user and for the child", async () => {
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+    const dir = `${served.base}/files/10001`;
+    for (const [childId, kind, type] of [
+      ["", 1, "user"],
+      ["20001", 2, "child"],
+    ] as const) {
+      const reply = await post(
+        "api_headphoto_add",
+        {
+          UserId: "10001",
+          ChildId: childId,
+          Image: bytes.toString("base64"),
+          Url: `${dir}/${type}/10001_${kind}_headioc-5.png`,
+        },
+        TOKEN,
+      );
+      expect(reply.ret).toBe(1);
+      const res = await fetch(`${dir}/${type}/headioc-5.png`);
+      expect(res.status).toBe(200);
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
+    }
+    const info = await userInfo("13800000001");
+    expect(info.head_ico).toBe(`${dir}/user/headioc-5.png`);
+    expect(info.child_HeadPhoto).toBe(`${dir}/child/headioc-5.png`);
+    const refused: [string, string][] = [
+      ["not base64!", `${dir}/user/10001_1_x.png`],
+      ["iVBOR", `${dir}/user/..`],
+      ["iVBOR", "no address"],
+    ];
+    for (const [Image, Url] of refused)
+      expect(
+        (await post("api_headphoto_add", { UserId: "10001", ChildId: "", Image, Url }, TOKEN)).ret,
+      ).not.toBe(1);
+  });
+
   it("the profile, the avatar and the configuration values", async () => {
     await post(
       "api_userInfo_update_by_id",

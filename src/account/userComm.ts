@@ -1,6 +1,7 @@
 // Avatar drawing shared by the pages that show a user's or a child's picture:
-// the picture when there is one, else initials on a colour made from them.
-import { stringToHex } from "../framework";
+// the picture when there is one, else initials on a colour made from them; and
+// the account pages' date and phone number texts.
+import { checkUrl, stringToHex } from "../framework";
 
 const DEFAULT_AVATAR = new URL("./images/default-avatar.svg", import.meta.url).href;
 /** A transparent 1 by 1 picture, so that only the background shows under the initials. */
@@ -10,6 +11,11 @@ const DEFAULT_BACKGROUND = "rgb(68, 168, 255)";
 
 function present(value: unknown): value is string | number {
   return (typeof value === "string" && value !== "") || typeof value === "number";
+}
+
+/** A picture address that may load: http or https (relative to the page); anything else is none. */
+function pictureOf(value: unknown): string | null {
+  return typeof value === "string" ? checkUrl(value, location.href) : null;
 }
 
 /** Names that are no names: empty, or only digits, "/" and "*" (a phone number, "0"). */
@@ -35,10 +41,11 @@ function draw(
   picture: unknown,
 ): void {
   if (!img) return;
-  if (present(picture)) {
+  const address = pictureOf(picture);
+  if (address) {
     if (label) label.style.display = "none";
     img.style.background = PICTURE_BACKGROUND;
-    img.src = String(picture);
+    img.src = address;
     return;
   }
   const text = present(name) ? String(name) : "";
@@ -62,7 +69,23 @@ const imageById = (id: string): HTMLImageElement | null => {
   return el instanceof HTMLImageElement ? el : null;
 };
 
+const two = (n: number): string => String(n).padStart(2, "0");
+
 export const userComm = {
+  /** "YYYY-MM-DD" of the date's local day; "" for no date or an invalid one. */
+  getTime(date: Date | number | string | null | undefined): string {
+    if (date === null || date === undefined || date === "") return "";
+    const d = date instanceof Date ? date : new Date(typeof date === "string" ? Number(date) : date);
+    if (Number.isNaN(d.getTime())) return "";
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  },
+  /** The first three characters, "****", then the characters from the eighth on. */
+  mobileTo4Star(phone: unknown): string {
+    const text =
+      typeof phone === "string" ? phone : phone === null || phone === undefined ? "" : String(phone);
+    const chars = Array.from(text);
+    return `${chars.slice(0, 3).join("")}****${chars.slice(7).join("")}`;
+  },
   /** Draws into the page's avatar picture `head` and its initials label `headSpan`. */
   drawHead(name: unknown, picture: unknown): void {
     draw(imageById("head"), document.getElementById("headSpan"), name, picture);

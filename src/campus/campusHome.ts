@@ -20,7 +20,6 @@ import {
 import {
   ajaxServlet,
   appPageBase,
-  asList,
   asRecord,
   asText,
   commLogic,
@@ -31,7 +30,7 @@ import {
   checkUrl,
   warning,
 } from "../framework";
-import { parseUserInfo } from "../shell/mainPages";
+import { selectedMemberChildren, userInfoFields } from "../account/accountRecords";
 import type { feed as Feed } from "./feed";
 import { likerNameOf } from "./postText";
 import { PAGES, variantOfAddress, variantOfType, type Destination, type Tile } from "./variants";
@@ -113,7 +112,7 @@ const home: hub.HubHome = {
 };
 
 function readUser(): User {
-  const info = parseUserInfo(ajaxServlet.storage.get("userInfo")) ?? {};
+  const info = userInfoFields();
   return {
     userInfo: info,
     userId: ajaxServlet.storage.get("parentId") ?? "",
@@ -202,15 +201,8 @@ function init(): void {
 }
 
 function selectedChildInstitutions(): number {
-  try {
-    const mult = asRecord(JSON.parse(ajaxServlet.storage.get("multInfo") ?? ""));
-    const selected = asList(mult.memberChildInfoList)
-      .map(asRecord)
-      .find((c) => Number(c.isMemberChildSelect) === 1);
-    return selected ? asList(selected.childKgmInfoList).length : 0;
-  } catch {
-    return 0;
-  }
+  const selected = selectedMemberChildren()[0];
+  return selected ? selected.childKgmInfoList.length : 0;
 }
 
 function showTitle(title: string): void {

@@ -3,6 +3,7 @@
 // own with a camera icon to post. Built afresh at every opening from `activinfo`.
 import { html, render } from "lit-html";
 import { ajaxServlet, appPageBase, asRecord, asText, isEmpty, warning } from "../framework";
+import { userInfoFields } from "../account/accountRecords";
 import { feed, likerNameOf } from "./feed";
 import camera from "./images/camera.svg";
 
@@ -57,7 +58,7 @@ function onMessage(message: unknown): void {
 
 function start(): void {
   const activity = readJson("activinfo");
-  userInfo = readJson("userInfo");
+  userInfo = userInfoFields();
   document.getElementById("back")?.addEventListener("click", () => appPageBase.back());
   document.getElementById("postButton")?.addEventListener("click", massage);
   feed.setup({

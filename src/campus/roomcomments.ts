@@ -2,6 +2,7 @@
 // the user's own ones deletable, and a bar to add one. Built afresh at every
 // opening from the hand-off key `vArticleId`; the child home is told of changes.
 import { html, nothing, render } from "lit-html";
+import { userInfoFields } from "../account/accountRecords";
 import { userComm } from "../account/userComm";
 // the article family alone: this page sends nothing else, and the whole catalogue would weigh on its start
 import { articleCommands, readComments, type CommentRecord } from "../commands/article";
@@ -9,7 +10,6 @@ import { familyCallers } from "../commands/familyCallers";
 import {
   ajaxServlet,
   appPageBase,
-  asRecord,
   asText,
   autoTextarea,
   checkUrl,
@@ -204,12 +204,7 @@ function back(): void {
 }
 
 function start(): void {
-  let info: Record<string, unknown> = {};
-  try {
-    info = asRecord(JSON.parse(appPageBase.storage.get("userInfo") ?? ""));
-  } catch {
-    info = {};
-  }
+  const info = userInfoFields();
   childId = asText(info.child_ID);
   userId = appPageBase.storage.get("parentId") ?? "";
   articleId = appPageBase.storage.get("vArticleId") ?? "";

@@ -5,6 +5,7 @@
 // the table below.
 import { commands, readImToken, readTeachers } from "../commands";
 import { ajaxServlet, asList, asRecord, asText, commUtil, redDot } from "../framework";
+import { userInfoFields } from "../account/accountRecords";
 import * as connection from "./connection";
 import { openStore, serviceId, storeId, type ChatStore, type HistoryRow } from "./store";
 
@@ -118,7 +119,7 @@ export function createDB(home?: HubHome): void {
 /** Fetches the user's token and connects. */
 export function getRyToken(home: HubHome): void {
   hubHome = home;
-  const info = asRecord(parsed(ajaxServlet.storage.get("userInfo")));
+  const info = userInfoFields();
   const portrait = asText(info.head_ico);
   commands.api_rongCloud_getToken(
     {
@@ -325,7 +326,7 @@ function sendRequest(message: Record<string, unknown>): void {
     // voices are relayed by the server, never sent here
     if (kind !== 0 && kind !== 1) return;
     // the extra is rebuilt from the stored user info at sending
-    const kgmChildId = asText(asRecord(parsed(ajaxServlet.storage.get("userInfo"))).child_KgmChildId);
+    const kgmChildId = asText(userInfoFields().child_KgmChildId);
     const extra = JSON.stringify({ childID: kgmChildId });
     connection.sendMessage(asText(req.con), extra, asText(req.id), kind, "", asText(req.cid), key);
   });

@@ -15,9 +15,9 @@ import {
   publicAddress,
   uploadFileName,
   uploader,
-  userInfo,
   warning,
 } from "../framework";
+import { userInfoFields } from "../account/accountRecords";
 import { naturalSize } from "../records/picture";
 import { clearCounter } from "../records/frame";
 import { openViewer } from "../records/links";
@@ -65,7 +65,7 @@ let extra = "";
 
 /** The keys of the data model, as the opener left them. */
 function readKeys(): void {
-  const info = userInfo();
+  const info = userInfoFields();
   peer = ajaxServlet.storage.get("toImUserId") ?? "";
   peerName = ajaxServlet.storage.get("toImUserName") ?? "";
   peerPhoto = ajaxServlet.storage.get("toImUserPhotoUrl") ?? "";

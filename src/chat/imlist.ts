@@ -2,7 +2,8 @@
 // the current child, in the order of their first message, each with the last
 // message's time and preview and the unread count. It only reads the chat store.
 import { html, render, type TemplateResult } from "lit-html";
-import { ajaxServlet, asList, asRecord, asText, redDot, userInfo } from "../framework";
+import { ajaxServlet, asList, asRecord, asText, redDot } from "../framework";
+import { userInfoFields } from "../account/accountRecords";
 import { openChat } from "./homeHub";
 import avatarPic from "./images/avatar.svg";
 import { pictureSrc } from "./pictureSrc";
@@ -126,7 +127,7 @@ function listenMessage(raw: unknown): void {
 }
 
 ajaxServlet.base.ready(() => {
-  const info = userInfo();
+  const info = userInfoFields();
   roomId = asText(info.band_RoomId);
   kgmChildId = asText(info.child_KgmChildId);
   parentId = ajaxServlet.storage.get("parentId") ?? "";

@@ -2,7 +2,8 @@
 // opens the chat on one of them and has the campus home store the teacher.
 import { html, render } from "lit-html";
 import { commands, readTeachers, type TeacherRecord } from "../commands";
-import { ajaxServlet, asText, userInfo } from "../framework";
+import { ajaxServlet, asText } from "../framework";
+import { userInfoFields } from "../account/accountRecords";
 import { openChat } from "./homeHub";
 import avatarPic from "./images/avatar.svg";
 import { pictureSrc } from "./pictureSrc";
@@ -35,7 +36,7 @@ function draw(teachers: readonly TeacherRecord[]): void {
 
 ajaxServlet.base.ready(() => {
   commands.api_get_teacher_by_childId(
-    { childId: asText(userInfo().child_ID) },
+    { childId: asText(userInfoFields().child_ID) },
     { wait: true, success: (reply) => draw(readTeachers(reply)) },
   );
   ajaxServlet.setObjectAttribute("back", () => ajaxServlet.base.back());

@@ -45,6 +45,16 @@ export const device = {
     if (!data.pageReady) return false;
     return bridge().device.openOutside(url);
   },
+  /** The runtime's confirmation; `answered` gets the 0-based index of the button tapped (-1: dismissed). */
+  confirm(message: string, title: string, buttons: string[], answered: (index: number) => void): void {
+    if (!data.pageReady) return;
+    bridge().ui.confirm({ message, title, buttons }, answered);
+  },
+  /** Dials the number at once, with no second question by the system. */
+  dial(number: string): void {
+    if (!data.pageReady) return;
+    bridge().device.dial(number);
+  },
   /** The phone's privacy settings (iOS) or this app's own settings screen. */
   openSettings(screen: SettingsScreen): void {
     if (!data.pageReady) return;

@@ -43,7 +43,7 @@ export { linkFirstUrl, sanitizedFragment } from "./sanitize";
 export { picker, type PickerOptions } from "./picker";
 export { nativeSheet } from "./nativeSheet";
 export { handOff } from "./handOff";
-export { userInfo, variantOf, VARIANT_PARAM, type Variant } from "./pageVariant";
+export { variantOf, VARIANT_PARAM, type Variant } from "./pageVariant";
 export { webDB, type Column, type Row, type Schema, type Value, type WebDB } from "./webDB";
 export {
   imClient,

@@ -36,4 +36,5 @@ export function sendTo(id: string | null | undefined, message: unknown): void {
   const pages = bridge().pages;
   const target = isEmpty(id) ? pages.launch() : pages.find(id as string);
   if (target) bridge().messages.send(target, message);
+  else bridge().messages.dropped?.(String(id ?? ""), message);
 }

@@ -1,6 +1,4 @@
-// Which institution variant a page is, and the stored user info it reads.
-import { ajaxServlet } from "./ajaxServlet";
-import { asRecord } from "./reply";
+// Which institution variant a page is.
 
 export type Variant = "kindergarten" | "school" | "training";
 
@@ -19,15 +17,4 @@ export function variantOf(address: string = location.href): Variant {
     named = null;
   }
   return named === "school" || named === "training" ? named : "kindergarten";
-}
-
-/** The stored user info as a record; unreadable or missing info reads as empty. */
-export function userInfo(): Record<string, unknown> {
-  const text = ajaxServlet.storage.get("userInfo");
-  if (!text) return {};
-  try {
-    return asRecord(JSON.parse(text));
-  } catch {
-    return {};
-  }
 }

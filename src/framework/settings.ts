@@ -24,4 +24,6 @@ export const settings = {
   imAppKey: /^[a-z0-9]{13}$/.test(text(env.VITE_IM_APP_KEY)) ? text(env.VITE_IM_APP_KEY) : "",
   /** The connection scheme that the messaging client is set to before it starts. */
   imScheme: text(env.VITE_IM_SCHEME),
+  /** The customer hotline that the me tab shows and dials. */
+  hotlineNumber: text(env.VITE_HOTLINE_NUMBER),
 };

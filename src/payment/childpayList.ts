@@ -1,7 +1,8 @@
 // The open fee tasks of the child, highest id first, under a ticker of recent
 // payments; a row opens its bill. Kindergarten and school variants.
 import { commands, readPayLog, type FeeTaskRecord } from "../commands";
-import { ajaxServlet, asRecord, asText, ltCache, userInfo, variantOf } from "../framework";
+import { ajaxServlet, asRecord, asText, ltCache, variantOf } from "../framework";
+import { userInfoFields } from "../account/accountRecords";
 import { feeList, type FeeList } from "./feeList";
 import { FEE_ROW_TEMPLATE, feeListRow, itemTitle, openTaskStatus, type FeeListRow } from "./feeRows";
 import { openPage, PAGES, type Destination } from "./pages";
@@ -98,7 +99,7 @@ ajaxServlet.base.ready(() => {
     if (asRecord(message).type === "back.refresh") refresh();
   };
   rows = feeList("payList", "payList_h", () => openPage(variant.detail), variant.template);
-  childId = asText(userInfo().child_ID);
+  childId = asText(userInfoFields().child_ID);
   bindMenu();
   refresh();
 });

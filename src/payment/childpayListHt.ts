@@ -1,7 +1,8 @@
 // The paid fee tasks of the selected child, latest creation first; a row opens
 // its bill. Kindergarten and school variants.
 import { commands, readFirstChildId, type FeeTaskRecord } from "../commands";
-import { ajaxServlet, asText, ltCache, userInfo, variantOf, warning } from "../framework";
+import { ajaxServlet, asText, ltCache, variantOf, warning } from "../framework";
+import { userInfoFields } from "../account/accountRecords";
 import { feeList, NETWORK_TOAST, type FeeList } from "./feeList";
 import { createdAt, FEE_ROW_TEMPLATE, feeListRow, PAID_STATUS, type FeeListRow } from "./feeRows";
 import { openPage, PAGES, type Destination } from "./pages";
@@ -53,7 +54,7 @@ function getChildpay(childId: string): void {
 
 /** The selected child of the stored user info; only without one, the parent's first child. */
 function pageInit(): void {
-  const selected = asText(userInfo().child_ID);
+  const selected = asText(userInfoFields().child_ID);
   if (selected !== "") {
     getChildpay(selected);
     return;

@@ -12,6 +12,7 @@ import {
   readWalletResult,
 } from "../commands";
 import { ajaxServlet, checkUrl, commUtil, device, handOff, recordChannel, warning, wfui } from "../framework";
+import { userInfoFields } from "../account/accountRecords";
 import { channelOf, type ChannelCode } from "./bill";
 import type { ChannelSheet } from "./checkout";
 import { MASK_HINT } from "./checkout";
@@ -202,12 +203,8 @@ function payByCard(page: PayPage, bill: BillPayInput): void {
 
 /** The pay log entry of a withholding application; its outcome is ignored. */
 function sendPayLog(bill: BillPayInput): void {
-  let info: Record<string, unknown> = {};
-  try {
-    info = JSON.parse(ajaxServlet.storage.get("userInfo") ?? "{}") as Record<string, unknown>;
-  } catch {
-    // unreadable: the entry goes with empty names
-  }
+  // unreadable: the entry goes with empty names
+  const info = userInfoFields();
   const text = (v: unknown): string =>
     typeof v === "string" ? v : v === null || v === undefined ? "" : String(v);
   commands.api_resources_insert_pay_log(

@@ -1,5 +1,6 @@
 // The pay hub (page id `wallet`): a banner of two pictures and the entry to the fee task list.
-import { ajaxServlet, asText, PUSH_DATA_RECIPIENTS, redDot, userInfo, warning } from "../framework";
+import { ajaxServlet, asText, PUSH_DATA_RECIPIENTS, redDot, warning } from "../framework";
+import { userInfoFields } from "../account/accountRecords";
 
 const SWITCH_MS = 4000;
 
@@ -29,7 +30,7 @@ function slide(): void {
 
 ajaxServlet.base.ready(() => {
   redDot.init();
-  roomId = asText(userInfo().band_RoomId);
+  roomId = asText(userInfoFields().band_RoomId);
   redDot.setupRedDot("navigation", "userhome");
   ajaxServlet.setObjectAttribute("back", () => ajaxServlet.base.back());
   ajaxServlet.setObjectAttribute("tuition", openFees);

@@ -11,17 +11,8 @@ import {
   readPayPeriod,
   type BillRecord,
 } from "../commands";
-import {
-  ajaxServlet,
-  asRecord,
-  asText,
-  commUtil,
-  handOff,
-  userInfo,
-  variantOf,
-  warning,
-  wfui,
-} from "../framework";
+import { ajaxServlet, asRecord, asText, commUtil, handOff, variantOf, warning, wfui } from "../framework";
+import { userInfoFields } from "../account/accountRecords";
 import {
   AUTO_SELECTION,
   billStatus,
@@ -381,7 +372,7 @@ ajaxServlet.base.ready(() => {
   ajaxServlet.setObjectAttribute("agreementLink", () =>
     wfui.openInfoDg("agreementDialog", "协议", AGREEMENT, null),
   );
-  const info = userInfo();
+  const info = userInfoFields();
   childId = asText(info.child_ID);
   childName = asText(info.band_ChildName);
   payId = ajaxServlet.storage.get("payId") ?? "";

@@ -53,6 +53,8 @@ export interface PagesApi {
 export interface MessagesApi {
   /** Fires `WebviewAppMessage` in the target page in a later task. */
   send(target: PageHandle, message: unknown): void;
+  /** Notes a message to a page id that is not open, which is dropped (for the runtime's record). */
+  dropped?(targetId: string, message: unknown): void;
   /** Messages that reach this page. */
   listen(cb: (message: unknown) => void): Listener;
 }

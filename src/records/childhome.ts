@@ -47,7 +47,8 @@ import {
 import boyPicture from "./images/boy.svg";
 import girlPicture from "./images/girl.svg";
 import logo from "./images/logo.svg";
-import { campusHomeOf, MAIN_PAGES, parseUserInfo } from "../shell/mainPages";
+import { userInfoFields } from "../account/accountRecords";
+import { campusHomeOf, MAIN_PAGES } from "../shell/mainPages";
 import { openPublishPage, openViewer } from "./links";
 
 const TEXTS = {
@@ -112,7 +113,7 @@ const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 function readUser(): void {
   parentId = ajaxServlet.storage.get("parentId") ?? "";
-  userInfo = parseUserInfo(ajaxServlet.storage.get("userInfo")) ?? {};
+  userInfo = userInfoFields();
 }
 
 const field = (name: string): string => asText(userInfo[name]);

@@ -9,12 +9,12 @@ import {
   linkFirstUrl,
   redDot,
   sanitizedFragment,
-  userInfo,
   warning,
   type Counter,
 } from "../framework";
+import { userInfoFields } from "../account/accountRecords";
 
-export { userInfo, variantOf, VARIANT_PARAM, type Variant } from "../framework";
+export { variantOf, VARIANT_PARAM, type Variant } from "../framework";
 
 /** Who the records are about, as the stored user info and storage say now. */
 export interface Identity {
@@ -27,7 +27,7 @@ export interface Identity {
 }
 
 export function identity(): Identity {
-  const info = userInfo();
+  const info = userInfoFields();
   return {
     childId: asText(info.child_ID),
     childNum: asText(info.band_ChildNum),

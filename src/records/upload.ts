@@ -24,7 +24,8 @@ import {
   warning,
   type UploadFile,
 } from "../framework";
-import { campusHomeOf, parseUserInfo } from "../shell/mainPages";
+import { userInfoFields } from "../account/accountRecords";
+import { campusHomeOf } from "../shell/mainPages";
 import { naturalSize } from "./picture";
 
 const TEXTS = {
@@ -458,7 +459,7 @@ function readStart(): void {
   const stored = ajaxServlet.storage.get("contentType") ?? "";
   state.contentType = copy === "activity" || stored !== "child" ? "class" : "child";
   state.userId = ajaxServlet.storage.get("parentId") ?? "";
-  const user = parseUserInfo(ajaxServlet.storage.get("userInfo")) ?? {};
+  const user = userInfoFields();
   state.roomId = asText(user.band_RoomId);
   state.childId = asText(user.child_ID);
   state.institutionType = asText(user.band_Kindergarten_Type);

@@ -1,7 +1,8 @@
 // A main page that is not built yet: it shows its page id and the bottom tabs,
 // so that the first-page rule and the tab rule can be seen and tested.
 import { ajaxServlet, commLogic } from "../framework";
-import { campusHomeOf, MAIN_PAGES, parseUserInfo, type MainPageId } from "./mainPages";
+import { storedUserInfo, userInfoFields } from "../account/accountRecords";
+import { campusHomeOf, MAIN_PAGES, type MainPageId } from "./mainPages";
 
 /** The bottom bar's tabs and the page each opens (the campus tab: the home of the user's institution type). */
 const TABS: readonly [string, MainPageId | "campus"][] = [
@@ -13,7 +14,7 @@ const TABS: readonly [string, MainPageId | "campus"][] = [
 
 export function startBareMainPage(self: MainPageId): void {
   const drawTabs = (): void => {
-    commLogic.show.showBtmNative(parseUserInfo(ajaxServlet.storage.get("userInfo")));
+    commLogic.show.showBtmNative(storedUserInfo());
   };
 
   ajaxServlet.base.ready(() => {
@@ -22,10 +23,7 @@ export function startBareMainPage(self: MainPageId): void {
     drawTabs();
     for (const [tab, target] of TABS) {
       ajaxServlet.setObjectAttribute(tab, () => {
-        const id =
-          target === "campus"
-            ? campusHomeOf(parseUserInfo(ajaxServlet.storage.get("userInfo"))?.band_Kindergarten_Type)
-            : target;
+        const id = target === "campus" ? campusHomeOf(userInfoFields().band_Kindergarten_Type) : target;
         if (id !== self) ajaxServlet.base.openUrl(id, MAIN_PAGES[id], { autoWait: true });
       });
     }

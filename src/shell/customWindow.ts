@@ -1,7 +1,8 @@
 // The advertisement page: the picture over the whole screen with a skip label,
 // then the first main page after 3 s or at the first tap on the label.
 import { ajaxServlet, appPageBase, isEmpty } from "../framework";
-import { openFirstMainPage, parseUserInfo } from "./mainPages";
+import { storedUserInfo } from "../account/accountRecords";
+import { openFirstMainPage } from "./mainPages";
 
 const AD_FILE = "_doc/custom/customImg.jpg";
 const SHOW_MS = 3000;
@@ -13,7 +14,7 @@ let left = false;
 function leave(): void {
   if (left) return;
   left = true;
-  openFirstMainPage(parseUserInfo(ajaxServlet.storage.get("userInfo")));
+  openFirstMainPage(storedUserInfo());
 }
 
 function countDown(label: HTMLElement): void {

@@ -5,8 +5,8 @@ import { ajaxServlet, appPageBase, checkUrl, nativeAlert, settings } from "../fr
 // the account family alone: the launch page sends nothing else, and the whole catalogue would weigh on its start
 import { accountCommands, readLastLogin } from "../commands/account";
 import { familyCallers } from "../commands/familyCallers";
-import { openFirstMainPage, parseUserInfo, type UserInfo } from "./mainPages";
-import { storeSignedInUser } from "./signIn";
+import { storedUserInfo, storeSignedInUser } from "../account/accountRecords";
+import { openFirstMainPage, type UserInfo } from "./mainPages";
 
 const commands = familyCallers(accountCommands);
 const major = "2";
@@ -85,7 +85,7 @@ function refreshUser(): void {
   storeSignedInUser(
     userName ?? "",
     () => {
-      userInfo = parseUserInfo(ajaxServlet.storage.get("userInfo"));
+      userInfo = storedUserInfo();
       openFirstMainPage(userInfo);
     },
     openLogin,
@@ -142,7 +142,7 @@ ajaxServlet.base.ready(() => {
   appPageBase.screen.setFullscreen(true);
   appPageBase.screen.closeSplash();
   userName = ajaxServlet.storage.get("userName");
-  userInfo = parseUserInfo(ajaxServlet.storage.get("userInfo"));
+  userInfo = storedUserInfo();
   if (ajaxServlet.network.getStatus() === "none") {
     showNoNetwork(true);
     return;

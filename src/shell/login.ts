@@ -6,16 +6,8 @@ import { commands } from "../commands";
 import { userComm } from "../account/userComm";
 import { isMobileNumber } from "./phone";
 import { NETWORK_TEXT } from "./texts";
-import { storeSignedInUser } from "./signIn";
-import {
-  campusHomeOf,
-  hasValue,
-  MAIN_PAGE_IDS,
-  MAIN_PAGES,
-  openMainPage,
-  parseUserInfo,
-  type UserInfo,
-} from "./mainPages";
+import { storedUserInfo, storeSignedInUser, userInfoFields } from "../account/accountRecords";
+import { campusHomeOf, hasValue, MAIN_PAGE_IDS, MAIN_PAGES, openMainPage, type UserInfo } from "./mainPages";
 
 const EYE_CLOSED = new URL("./images/eye-closed.svg", import.meta.url).href;
 const EYE_OPEN = new URL("./images/eye-open.svg", import.meta.url).href;
@@ -63,7 +55,7 @@ function storedUserTest(): void {
 }
 
 function pageInit(): void {
-  userInfo = parseUserInfo(ajaxServlet.storage.get("userInfo"));
+  userInfo = storedUserInfo();
   const name = ajaxServlet.storage.get("userName");
   // the default first, so that a stored number without stored user info still shows an avatar
   isStoredUser = false;
@@ -110,7 +102,7 @@ function listenMessage(): void {
 function openMainPages(): void {
   ajaxServlet.base.preload("rooms", MAIN_PAGES.rooms);
   ajaxServlet.base.preload("userhome", MAIN_PAGES.userhome);
-  const info = parseUserInfo(ajaxServlet.storage.get("userInfo")) ?? {};
+  const info = userInfoFields();
   const campus = campusHomeOf(info.band_Kindergarten_Type);
   if (hasValue(info.band_ChildName)) {
     ajaxServlet.base.preload("childhome", MAIN_PAGES.childhome);

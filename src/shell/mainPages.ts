@@ -1,6 +1,6 @@
 // The four tab pages and the rule that picks the first one after a sign-in.
 // Addresses are relative to the shell's own pages, which are the only callers.
-import { ajaxServlet, asRecord } from "../framework";
+import { ajaxServlet } from "../framework";
 
 export const MAIN_PAGES = {
   contents2: "../campus/contents2.html",
@@ -25,17 +25,6 @@ export const MAIN_PAGE_IDS: readonly MainPageId[] = [
 ];
 
 export type UserInfo = Record<string, unknown>;
-
-/** The stored user info, or null when there is none or it does not parse as an object. */
-export function parseUserInfo(text: string | null): UserInfo | null {
-  if (text === null || text === "") return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === "object" && !Array.isArray(value) ? asRecord(value) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** A name field counts as given unless absent, null or the empty text. */
 export function hasValue(value: unknown): boolean {

@@ -27,6 +27,12 @@ const MAIN_PAGES: [string, string][] = [
   ["rooms", "src/rooms/rooms.html"],
   ["userhome", "src/account/userhome.html"],
   ["messageTotal", "src/shell/messageTotal.html"],
+  // the account pages that read the records
+  ["userInfoManage", "src/account/userInfoManage.html"],
+  ["headphoto", "src/account/headphoto.html"],
+  ["setting", "src/account/setting.html"],
+  ["about", "src/account/about.html"],
+  ["statement", "src/account/statement.html"],
 ];
 
 for (const garbage of GARBAGE) {

@@ -131,9 +131,9 @@ describe("flat tuple replies", () => {
 
 describe("stored records never break a page", () => {
   it("userInfo: an object or nothing; the first main page is always one of the main pages", async () => {
-    await readyPage();
-    const { parseUserInfo, firstMainPage, MAIN_PAGE_IDS } = await import("../../src/shell/mainPages");
-    const account = await import("../../src/commands/account");
+    const page = await readyPage();
+    const { firstMainPage, MAIN_PAGE_IDS } = await import("../../src/shell/mainPages");
+    const records = await import("../../src/account/accountRecords");
     const stored = fc.oneof(
       replyText,
       fc.constant(null),
@@ -146,9 +146,13 @@ describe("stored records never break a page", () => {
     );
     fc.assert(
       fc.property(stored, (text) => {
-        const info = parseUserInfo(text);
-        const ok = info === null || (typeof info === "object" && !Array.isArray(info));
-        const fields = Object.values(account.parseUserInfo(text));
+        if (text === null) page.fake.storage.delete("userInfo");
+        else page.fake.storage.set("userInfo", text);
+        const info = records.storedUserInfo();
+        const ok =
+          (info === null || (typeof info === "object" && !Array.isArray(info))) &&
+          typeof records.selectedChildId() === "string";
+        const fields = Object.values(records.userInfo());
         return (
           ok &&
           MAIN_PAGE_IDS.includes(firstMainPage(info)) &&
@@ -160,7 +164,8 @@ describe("stored records never break a page", () => {
   });
 
   it("multInfo: always a list of child entries", async () => {
-    const { parseMultInfo } = await import("../../src/commands/child");
+    const page = await readyPage();
+    const records = await import("../../src/account/accountRecords");
     const stored = fc.oneof(
       replyText,
       fc.anything(),
@@ -168,7 +173,12 @@ describe("stored records never break a page", () => {
     );
     fc.assert(
       fc.property(stored, (s) => {
-        const { memberChildInfoList } = parseMultInfo(s);
+        page.fake.storage.set("multInfo", typeof s === "string" ? s : (JSON.stringify(s) ?? ""));
+        const { memberChildInfoList } = records.multInfo();
+        const selected = records.selectedMemberChildren();
+        const current = records.currentMappings();
+        if (!selected.every((c) => memberChildInfoList.includes(c))) return false;
+        if (!current.every((m) => m.isKgmMappingSelect === "1")) return false;
         let value: unknown = s;
         try {
           value = typeof s === "string" ? JSON.parse(s) : s;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { campusHomeOf, firstMainPage, parseUserInfo } from "../../src/shell/mainPages";
+import { campusHomeOf, firstMainPage } from "../../src/shell/mainPages";
 
 describe("first main page", () => {
   it.each([
@@ -34,18 +34,5 @@ describe("first main page", () => {
     [[4], "contents2"],
   ])("institution type %j gives %s", (type, id) => {
     expect(campusHomeOf(type)).toBe(id);
-  });
-});
-
-describe("stored user info", () => {
-  it.each([null, "", "not json", "[1,2]", "null", '"text"', "12"])("%j reads as none", (text) => {
-    expect(parseUserInfo(text)).toBeNull();
-  });
-
-  it("an object reads as itself", () => {
-    expect(parseUserInfo('{"userId":7,"band_ChildName":"小明"}')).toEqual({
-      userId: 7,
-      band_ChildName: "小明",
-    });
   });
 });

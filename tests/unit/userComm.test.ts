@@ -80,3 +80,49 @@ describe("drawHead and drawHeadById", () => {
     expect(() => userComm.drawHeadById("gone", "tom", "")).not.toThrow();
   });
 });
+
+describe("refused picture addresses", () => {
+  beforeEach(() => {
+    document.body.replaceChildren();
+    const img = document.createElement("img");
+    img.id = "head";
+    const label = document.createElement("span");
+    label.id = "headSpan";
+    document.body.append(img, label);
+  });
+
+  it.each([
+    "javascript:alert(1)",
+    "data:image/png;base64,AAAA",
+    "http://u:p@x.test/a.png",
+    "file:///a.png",
+    42,
+  ])("%j draws as no picture", (picture) => {
+    userComm.drawHead("tom", picture);
+    const img = document.getElementById("head") as HTMLImageElement;
+    expect(img.getAttribute("src")).toMatch(/^data:image\/gif;base64,/);
+    expect(document.getElementById("headSpan")!.textContent).toBe("Tom");
+  });
+});
+
+describe("getTime and mobileTo4Star", () => {
+  it.each([
+    [new Date(2020, 0, 5, 23, 59), "2020-01-05"],
+    [new Date(1999, 11, 31), "1999-12-31"],
+    [null, ""],
+    ["", ""],
+    ["not a date", ""],
+  ])("getTime(%j) is %j", (date, text) => {
+    expect(userComm.getTime(date as Date | null)).toBe(text);
+  });
+
+  it.each([
+    ["13800000001", "138****0001"],
+    ["1380000", "138****"],
+    ["12", "12****"],
+    ["", "****"],
+    [null, "****"],
+  ])("mobileTo4Star(%j) is %j", (phone, masked) => {
+    expect(userComm.mobileTo4Star(phone)).toBe(masked);
+  });
+});

@@ -55,6 +55,14 @@ interface Container {
 }
 
 /** One change of the app's storage, as the control surface logs it. */
+/** A page message as the host saw it: sender, target, its type, and whether it reached a page. */
+export interface MessageRecord {
+  from: string;
+  to: string;
+  type: unknown;
+  state: "pending" | "delivered" | "dropped";
+}
+
 export interface StorageOp {
   page: string;
   op: "set" | "remove" | "clear";
@@ -89,7 +97,10 @@ export interface HostApi {
   create(id: string, absoluteUrl: string, extras: Extras, styles?: PageStyles): HostPage;
   /** An app address (a path from the app's root) as an absolute address. */
   resolveApp(path: string): string;
-  send(targetId: string, message: unknown): void;
+  /** A page message to the container of that id; `from` is the sending page's window. */
+  send(targetId: string, message: unknown, from?: Window): void;
+  /** Records a message to a page id that had no container when it was sent. */
+  noteDropped(targetId: string, message: unknown, from?: Window): void;
   ui: HostUi;
   networkType(): string;
   osName(): string;
@@ -158,7 +169,20 @@ const recentWrites = new Set<string>();
 /** The storage log keeps the latest changes only, so that a long session does not grow it for ever. */
 const STORAGE_LOG_MAX = 5000;
 const storageLog: StorageOp[] = [];
+const messageLog: MessageRecord[] = [];
 const settingsOpened: SettingsScreen[] = [];
+
+function logMessage(to: string, message: unknown, from: Window | undefined): MessageRecord {
+  const record: MessageRecord = {
+    from: from ? (containerOfWindow(from)?.id ?? "") : "",
+    to,
+    type: (message as { type?: unknown } | null)?.type,
+    state: "pending",
+  };
+  messageLog.push(record);
+  if (messageLog.length > STORAGE_LOG_MAX) messageLog.splice(0, messageLog.length - STORAGE_LOG_MAX);
+  return record;
+}
 
 function safeCall(fn: () => void): void {
   try {
@@ -460,18 +484,27 @@ function createHostApi(ui: HostUi, services: Services): HostApi {
     },
     create: (id, url, extras, styles) => handleOf(createContainer(id, url, extras, styles ?? {})),
     resolveApp: resolveFromHost,
-    send: (targetId, message) => {
+    noteDropped: (targetId, message, from) => {
+      logMessage(targetId, message, from).state = "dropped";
+    },
+    send: (targetId, message, from) => {
+      const record = logMessage(targetId, message, from);
       let text: string;
       try {
         text = JSON.stringify(message ?? null);
       } catch {
         console.warn("page message is not plain data; dropped");
+        record.state = "dropped";
         return;
       }
       laterTask(() => {
         const c = containers.get(targetId);
         const win = c?.frame.contentWindow as (Window & typeof globalThis) | null | undefined;
-        if (!c || c.closed || !win) return;
+        if (!c || c.closed || !win) {
+          record.state = "dropped";
+          return;
+        }
+        record.state = "delivered";
         safeCall(() => {
           const detail: unknown = win.JSON.parse(text);
           win.dispatchEvent(new win.CustomEvent(MESSAGE_EVENT, { detail }));
@@ -589,6 +622,8 @@ function createControls(ui: HostUi, services: Services) {
     pushRaw: (kind: "click" | "receive", message: PushMessage) => deliverPush(kind, message),
     /** Every change of the app's storage since the host started, in order. */
     storageLog: (): StorageOp[] => storageLog.map((e) => ({ ...e })),
+    /** Every page message since the host started, in sending order. */
+    messages: (): MessageRecord[] => messageLog.map((e) => ({ ...e })),
     fullscreen: () => fullscreen,
     splashClosed: () => splashClosed,
     restart: () => {

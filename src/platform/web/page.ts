@@ -140,7 +140,8 @@ export function connectWebPage(win: Window = window): Bridge {
       resolveApp: (path) => host.resolveApp(path),
     },
     messages: {
-      send: (target, message) => host.send(target.id, message),
+      send: (target, message) => host.send(target.id, message, win),
+      dropped: (targetId, message) => host.noteDropped(targetId, message, win),
       listen: (cb) => {
         const own = (e: Event): void => cb((e as CustomEvent).detail);
         win.addEventListener(MESSAGE_EVENT, own);

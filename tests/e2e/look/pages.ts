@@ -218,6 +218,53 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
   epayLogin: { content: ".bar", controls: [BACK], failure: failed("api_lantuopay_judge") },
   termOfService: { content: ".terms h3", controls: ["#titleBar"] },
   wallet: { content: "#tuition", controls: [BACK, "#tuition"] },
+  // the account pages
+  // the parent as signed in, not the sweep's hostile profile
+  userhome: {
+    storage: {},
+    content: "#userName",
+    controls: [
+      "#avatar",
+      "#nameBlock",
+      "#baby",
+      "#points",
+      "#wallet",
+      "#card",
+      "#help",
+      "#hotline",
+      "#setting",
+      ...BOTTOM_TABS,
+    ],
+    dialog: (frame) => tap(frame, "#hotline"),
+  },
+  userInfoManage: {
+    storage: {},
+    content: "#nickname",
+    controls: [BACK, "#headRow", "#nameRow", "#sexRow", "#birthdayRow", "#addressRow", "#qqRow"],
+    dialog: async (frame) => {
+      await tap(frame, "#nameRow");
+      await shown(frame, "#inputDialog:not([hidden])");
+    },
+  },
+  setting: {
+    content: "#version",
+    controls: [BACK, "#about", "#share", "#logout"],
+    failure: failed("api_config_select"),
+    dialog: (frame) => tap(frame, "#share"),
+  },
+  about: { content: ".about-logo img", controls: [BACK, "#statement"] },
+  statement: { content: ".statement p", controls: [BACK] },
+  // its dialog state is the crop screen with a photo behind the frame
+  headphoto: {
+    storage: { headphototype: "user" },
+    content: "#headImg",
+    controls: [BACK, "#avatarArea"],
+    dialog: async (frame, _page, request) => {
+      const buffer = await (await request.get("fixtures/photo.png")).body();
+      await frame.locator("#file").setInputFiles({ name: "photo.png", mimeType: "image/png", buffer });
+      await frame.locator("#cover").waitFor({ state: "hidden" });
+    },
+  },
   // the log-in page itself: the road it starts is the child home's entry
   "sign-in road": {
     name: "login",
@@ -650,13 +697,6 @@ const MORE: LookPage[] = [
     extras: { ccpage: false },
     // a user with no child has neither the campus nor the child tab
     controls: ["#discovery", "#wo"],
-  },
-  {
-    name: "userhome",
-    address: "src/account/userhome.html",
-    scenario: "kindergarten",
-    extras: { ccpage: false },
-    controls: ["#xiaowu", "#baobao", "#discovery", "#wo"],
   },
   {
     name: "placeholder",

@@ -31,6 +31,20 @@ export interface SweepPage {
 
 const tap = (frame: Frame, selector: string) => frame.locator(selector).first().dispatchEvent("click");
 
+/** The stored user info with hostile texts in the profile's fields and a script address as the avatar. */
+function hostileUser(): Record<string, string> {
+  const [name = SENTINEL, addr = SENTINEL, qq = SENTINEL] = batches();
+  const info = {
+    ...parentOf("kindergarten").userInfo,
+    sF_UserName: `${SENTINEL}${name}`,
+    sF_ContactAddr: `${SENTINEL}${addr}`,
+    sF_QQ: `${SENTINEL}${qq}`,
+    head_ico: "javascript:top.__xss='head_ico'",
+    child_HeadPhoto: "javascript:top.__xss='child_HeadPhoto'",
+  };
+  return { userInfo: JSON.stringify(info) };
+}
+
 const HOME_TEXTS = {
   api_room_get: ["data.title"],
   api_get_teacher_by_childId: ["teachers.*.teacherName", "url:teachers.*.photoUrl"],
@@ -641,5 +655,56 @@ export const SWEEP: SweepPage[] = [
     address: "src/chat/teacherList.html",
     scenario: "kindergarten",
     replies: { api_get_teacher_by_childId: ["teachers.*.teacherName", "url:teachers.*.photoUrl"] },
+  },
+  // the account pages: the profile's texts come from the stored user info, as a sign-in stores them
+  {
+    name: "userhome",
+    address: "src/account/userhome.html",
+    scenario: "kindergarten",
+    extras: { ccpage: false },
+    storage: hostileUser(),
+    replies: {},
+  },
+  {
+    name: "userInfoManage",
+    address: "src/account/userInfoManage.html",
+    scenario: "kindergarten",
+    storage: hostileUser(),
+    replies: {},
+  },
+  {
+    name: "setting",
+    address: "src/account/setting.html",
+    scenario: "kindergarten",
+    replies: { api_config_select: ["url:data.fValue"] },
+    addressesOnly: true,
+    act: async (frame, page) => {
+      await tap(frame, "#share");
+      await page.waitForFunction(
+        () => window.__device!.sheets().length + window.__device!.toasts().length > 0,
+      );
+    },
+  },
+  {
+    name: "about",
+    address: "src/account/about.html",
+    scenario: "kindergarten",
+    replies: {},
+    addressesOnly: true,
+  },
+  {
+    name: "statement",
+    address: "src/account/statement.html",
+    scenario: "kindergarten",
+    replies: {},
+    addressesOnly: true,
+  },
+  {
+    name: "headphoto",
+    address: "src/account/headphoto.html",
+    scenario: "kindergarten",
+    storage: { headphototype: "user", ...hostileUser() },
+    replies: {},
+    addressesOnly: true,
   },
 ];
