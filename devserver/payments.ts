@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { INTRUDER_SCRIPT } from "./outside";
 import type { Store } from "./scenarios";
 import { findTask } from "./handlers/fees";
+import { settleResource } from "./handlers/resources";
 
 export type Outcome = "paid" | "processing" | "failed" | "hang";
 
@@ -70,6 +71,7 @@ export function settle(store: Store, id: string, outcome: Outcome): boolean {
   if (!order) return false;
   order.state = outcome;
   if (outcome !== "paid" && outcome !== "processing") return true;
+  if (settleResource(store, order.taskId, outcome)) return true;
   const task = findTask(store, order.taskId);
   if (task) {
     task.status = outcome === "paid" ? "2" : "3";
@@ -161,4 +163,30 @@ export function answerPayPage(store: Store, req: IncomingMessage, res: ServerRes
     );
   }
   return true;
+}
+
+/**
+ * The Alipay form of a resource order: an order on the Alipay stand-in page, submitted there.
+ * The trade number names the user and the layer that paying it buys.
+ */
+export function resourceAlipayForm(
+  store: Store,
+  req: { headers: { host?: string } },
+  fields: Record<string, string>,
+): string {
+  const path = createOrder(store, {
+    command: "api_alipay_payment_for_resource",
+    fields,
+    page: "alipay",
+    taskId: fields.tradeNo ?? "",
+    way: "6",
+  });
+  const port = (req.headers.host ?? "").replace(/^[^:]*/, "");
+  const [action, query] = path.split("?");
+  const order = new URLSearchParams(query).get("order") ?? "";
+  return (
+    `<form id="alipaysubmit" name="alipaysubmit" action="http://127.0.0.2${port}${action}" method="get">` +
+    `<input type="hidden" name="order" value="${escapeHtml(order)}"/>` +
+    `<input type="submit" value="确认" style="display:none;"></form>`
+  );
 }

@@ -10,7 +10,9 @@ import { kgmRecordHandlers } from "./kgmRecords";
 import { messagingHandlers } from "./messaging";
 import { partnerHandlers } from "./partner";
 import { payHandlers } from "./pay";
+import { resourceHandlers } from "./resources";
 import { roomHandlers } from "./room";
+import { resourceAlipayForm } from "../payments";
 import { schoolHandlers } from "./school";
 import { trainingHandlers } from "./training";
 import { trainingClassHandlers } from "./trainingClasses";
@@ -27,6 +29,7 @@ export const handlers: Record<string, CommandHandler> = {
   ...payHandlers,
   ...partnerHandlers,
   ...roomHandlers,
+  ...resourceHandlers(resourceAlipayForm),
   ...schoolHandlers,
   ...trainingHandlers,
   ...trainingClassHandlers,

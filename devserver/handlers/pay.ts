@@ -5,6 +5,7 @@ import type { CommandHandler, ReceivedCommand } from "../server";
 import { createOrder, hasWallet, openWallet, walletSession, type Order } from "../payments";
 import { resolveOrigins } from "./config";
 import { addPayLog, childOfTask, findTask, lastReadTask, payeeOf } from "./fees";
+import { parseResourceTask, resourceAmountFault } from "./resources";
 import { dateTime, field, ok, refuse } from "./reply";
 import type { Store } from "../scenarios";
 
@@ -19,7 +20,12 @@ function order(store: Store, req: ReceivedCommand, page: Order["page"], taskId: 
 export const payHandlers: Record<string, CommandHandler> = {
   api_lantuopay_judge: (f, store) => ok({ result: hasWallet(store, field(f, "Mobile")) ? "1" : "0" }),
 
-  api_lantuopay_pay: (f, store, req) => ok(order(store, req, "wallet", field(f, "PaymentTaskID"), "4")),
+  api_lantuopay_pay: (f, store, req) => {
+    const task = field(f, "PaymentTaskID");
+    // a resource is paid for one term at that term's price
+    const fault = parseResourceTask(task) ? resourceAmountFault(f) : "";
+    return fault ? refuse(fault) : ok(order(store, req, "wallet", task, "4"));
+  },
 
   // a refusal inside a successful reply where the institution has no CCB payee
   api_ccbpay_commons_pay: (f, store, req) => {

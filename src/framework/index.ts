@@ -54,3 +54,5 @@ export {
   type ImStatus,
 } from "./imClient";
 export { audio, type AudioPlayerHandle, type AudioRecorderHandle } from "./audio";
+export { slider, type Slider, type SliderOptions } from "./slider";
+export { dropMenu, type DropMenu, type MenuEntry } from "./dropMenu";

@@ -68,8 +68,8 @@ function openBuilt(id: string, url: string): void {
 }
 
 export const WALLET_PAGES = {
-  epayPay: { id: "epay_pay", url: "./epay_pay.html" },
-  regist: { id: "regist", url: "./regist.html" },
+  epayPay: { id: "epay_pay", url: "../payment/epay_pay.html" },
+  regist: { id: "regist", url: "../payment/regist.html" },
   viewer: { id: "mfsp", url: "../shell/jumpToUrl.html" },
 } as const;
 
