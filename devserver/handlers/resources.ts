@@ -139,7 +139,12 @@ const ITEMS: Record<string, ResourceItem[]> = {
   R101: [item(1, "字母A到G", "1"), item(2, "字母H到N", "0"), item(3, "字母O到Z", "0")],
   R102: [item(4, "拼读一", "1"), item(5, "拼读二", "1")],
   // two items share one address
-  R200: [item(6, "小星星", "1"), item(7, "两只老虎", "0"), item(8, "小星星（重播）", "1", `${CLIP}?n=6`)],
+  R200: [
+    item(6, "小星星", "1"),
+    item(7, "两只老虎", "0"),
+    item(8, "小星星（重播）", "1", `${CLIP}?n=6`),
+    item(11, "数鸭子", "1"),
+  ],
   R300: [item(9, "月亮船", "1")],
   R501: [item(10, "一二三", "0")],
 };
