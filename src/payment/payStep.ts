@@ -114,8 +114,8 @@ export function payByEpay_go(page: PayPage): Promise<true> {
     commands.api_lantuopay_pay(cpp, {
       success: (reply) => {
         if (!page.live()) return;
-        const address = checkUrl(readWalletPayAddress(reply));
-        if (!address || !handOff("epayPayment", address)) {
+        // an unusable address clears the key too: no stale payment is handed on
+        if (!handOff("epayPayment", checkUrl(readWalletPayAddress(reply)) ?? "")) {
           if (online()) warning(PAY_FAILED);
           reject(new Error("no address"));
           return;

@@ -1,4 +1,5 @@
-// The five stars of a layer's rating. Rooms' shared display helpers will hold this rule.
+// The five stars of a layer's rating: the rule of the rooms' shared display helpers (roomComm),
+// here until they land; same name, argument and markup.
 import { html, type TemplateResult } from "lit-html";
 import star from "./images/star.svg";
 import starEmpty from "./images/star-empty.svg";
@@ -16,7 +17,7 @@ export function getFavoriteStar(count: unknown): TemplateResult {
     >${[1, 2, 3, 4, 5].map(
       (i) =>
         html`<img
-          class=${i - 1 < filled ? "star filled" : "star"}
+          class=${i - 1 < filled ? "star full" : "star"}
           alt=""
           src=${i - 1 < filled ? star : starEmpty}
         />`,

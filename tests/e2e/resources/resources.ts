@@ -41,7 +41,7 @@ export const layerRows = (view: FrameLocator) =>
                 r.classList.contains("series-row") ? "series" : "content",
                 r.querySelector(".layer-name")!.textContent,
                 r.querySelector<HTMLElement>(".heart")?.dataset.favorite ?? "",
-                r.querySelectorAll(".star.filled").length,
+                r.querySelectorAll(".star.full").length,
               ].join(" "),
       ),
     );
