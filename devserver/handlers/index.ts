@@ -12,6 +12,7 @@ import { partnerHandlers } from "./partner";
 import { payHandlers } from "./pay";
 import { roomHandlers } from "./room";
 import { schoolHandlers } from "./school";
+import { trainFeeHandlers } from "./trainFees";
 import { trainingHandlers } from "./training";
 import { trainingClassHandlers } from "./trainingClasses";
 
@@ -29,5 +30,6 @@ export const handlers: Record<string, CommandHandler> = {
   ...roomHandlers,
   ...schoolHandlers,
   ...trainingHandlers,
+  ...trainFeeHandlers,
   ...trainingClassHandlers,
 };
