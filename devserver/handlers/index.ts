@@ -12,8 +12,8 @@ import { partnerHandlers } from "./partner";
 import { payHandlers } from "./pay";
 import { resourceHandlers } from "./resources";
 import { roomHandlers } from "./room";
-import { resourceAlipayForm } from "../payments";
 import { schoolHandlers } from "./school";
+import { trainFeeHandlers } from "./trainFees";
 import { trainingHandlers } from "./training";
 import { trainingClassHandlers } from "./trainingClasses";
 
@@ -29,8 +29,9 @@ export const handlers: Record<string, CommandHandler> = {
   ...payHandlers,
   ...partnerHandlers,
   ...roomHandlers,
-  ...resourceHandlers(resourceAlipayForm),
+  ...resourceHandlers,
   ...schoolHandlers,
   ...trainingHandlers,
+  ...trainFeeHandlers,
   ...trainingClassHandlers,
 };

@@ -2,7 +2,8 @@
 // of its stand-in page on the outside site; the withholding entrust, the pay log and the
 // wallet accounts (check, opening, log-in).
 import type { CommandHandler, ReceivedCommand } from "../server";
-import { createOrder, hasWallet, openWallet, walletSession, type Order } from "../payments";
+import { alipayForm } from "../alipay";
+import { createOrder, hasWallet, openWallet, targetOf, walletSession, type Order } from "../payments";
 import { resolveOrigins } from "./config";
 import { addPayLog, childOfTask, findTask, lastReadTask, payeeOf } from "./fees";
 import { parseResourceTask, resourceAmountFault } from "./resources";
@@ -43,6 +44,35 @@ export const payHandlers: Record<string, CommandHandler> = {
     const task = lastReadTask(store, field(f, "ChildId"));
     if (task === "") return refuse("未找到缴费任务");
     return ok({ url: order(store, req, "alipay", task, "6") });
+  },
+
+  // the training bill and the student account top-up: the order named by its trade number
+  api_alipay_payment: (f, store, req) => {
+    const tradeNo = field(f, "TradeNo");
+    const form = alipayForm(store, req, {
+      target: targetOf(store, tradeNo) ?? { kind: "none", id: tradeNo },
+      way: "8",
+      subject: field(f, "Subject"),
+      amount: field(f, "TotalAmount"),
+      body: field(f, "Body"),
+      returnUrl: field(f, "ReturnUrl"),
+    });
+    return ok({ code: 100, form });
+  },
+
+  // the coupon and sign-up checkouts: the body is "<task id>_<user id>"; the server's return page
+  api_alipay_payment_for_common: (f, store, req) => {
+    const body = field(f, "body");
+    const id = body.includes("_") ? body.slice(0, body.lastIndexOf("_")) : body;
+    const form = alipayForm(store, req, {
+      target: targetOf(store, id) ?? { kind: "none", id },
+      way: "8",
+      subject: field(f, "subject"),
+      amount: field(f, "totalAmount"),
+      body,
+      returnUrl: "",
+    });
+    return ok({ code: 100, form });
   },
 
   api_kgm_childpay_trust_cancel: (f, store) => {

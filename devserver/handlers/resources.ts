@@ -1,6 +1,8 @@
 // The learning-resource channel: categories of series and content layers, favourites,
 // bought layers and their payment, kept per user until the next reset. A payment's task id
 // and trade number name the user and the layer; settling its order buys the layer.
+import { alipayForm, RETURN_PATH } from "../alipay";
+import { registerSettler } from "../payments";
 import type { CommandHandler, ReceivedCommand } from "../server";
 import type { Store } from "../scenarios";
 import { resolveOrigins } from "./config";
@@ -245,128 +247,129 @@ export function resourceAmountFault(fields: Map<string, unknown>): string {
   return field(fields, "DeliveryAmount") === price ? "" : "金额与购买期限不符";
 }
 
-/** A settled order of a resource task: paid buys the layer, processing marks it under way. */
-export function settleResource(store: Store, taskId: string, outcome: string): boolean {
-  const task = parseResourceTask(taskId);
-  if (!task) return false;
-  const user = userOf(store, task.userId);
-  if (outcome === "paid") {
-    user.bought.add(task.layerId);
-    user.status.set(task.layerId, "1");
-  } else if (outcome === "processing") user.status.set(task.layerId, "2");
-  return true;
-}
-
-/** The Alipay form of a resource order; the Alipay gateway stand-in supplies it. */
-export type AlipayFormBuilder = (
-  store: Store,
-  req: ReceivedCommand,
-  fields: Record<string, string>,
-) => string;
-
 const fieldsOf = (req: ReceivedCommand): Record<string, string> =>
   Object.fromEntries(req.fields.map(([k, v]) => [k, typeof v === "string" ? v : String(v ?? "")]));
 
-export function resourceHandlers(alipayForm: AlipayFormBuilder): Record<string, CommandHandler> {
-  return {
-    api_resources_get_root_page: (f, store, req) => {
-      const user = userOf(store, field(f, "user_id"));
-      return ok(
-        CATEGORIES.map((c) => ({
-          categoryName: c.categoryName,
-          layerList: c.layers.map((id) => entry(user, layerOf(id)!, req)),
-        })),
-      );
-    },
+// a paid order buys the layer; one under way marks it so
+registerSettler("resource", {
+  owns: (_store, id) => parseResourceTask(id) !== null,
+  settle: (store, id, _order, outcome) => {
+    const task = parseResourceTask(id)!;
+    const user = userOf(store, task.userId);
+    if (outcome === "paid") {
+      user.bought.add(task.layerId);
+      user.status.set(task.layerId, "1");
+    } else user.status.set(task.layerId, "2");
+  },
+});
 
-    api_resources_get_sub_page: (f, store, req) => {
-      const user = userOf(store, field(f, "user_id"));
-      const series = field(f, "layer_id");
-      return ok(LAYERS.filter((l) => l.series === series).map((l) => entry(user, l, req)));
-    },
+export const resourceHandlers: Record<string, CommandHandler> = {
+  api_resources_get_root_page: (f, store, req) => {
+    const user = userOf(store, field(f, "user_id"));
+    return ok(
+      CATEGORIES.map((c) => ({
+        categoryName: c.categoryName,
+        layerList: c.layers.map((id) => entry(user, layerOf(id)!, req)),
+      })),
+    );
+  },
 
-    api_resources_get_content_page_info: (f, store, req) => {
-      const layer = layerOf(field(f, "layer_id"));
-      if (!layer) return refuse("资源不存在");
-      const user = userOf(store, field(f, "user_id"));
-      return ok({
-        isBuy: isBought(user, layer) ? 1 : 0,
-        isFavorite: user.favorites.has(layer.layerId) ? 1 : 0,
-        bannerPhoto: (layer.banner ?? []).map((b) => resolveOrigins(b, req)),
-        favoriteNumber: stateOf(store).favoriteCounts.get(layer.layerId) ?? 0,
-        visitNumber: layer.visits ?? 0,
-      });
-    },
+  api_resources_get_sub_page: (f, store, req) => {
+    const user = userOf(store, field(f, "user_id"));
+    const series = field(f, "layer_id");
+    return ok(LAYERS.filter((l) => l.series === series).map((l) => entry(user, l, req)));
+  },
 
-    api_resources_get_content_page: (f, _store, req) =>
-      ok(
-        (ITEMS[field(f, "layer_id")] ?? []).map((i) => ({
-          ...i,
-          content_url: resolveOrigins(i.content_url, req),
-          content_photo_url: resolveOrigins(i.content_photo_url, req),
-        })),
-      ),
+  api_resources_get_content_page_info: (f, store, req) => {
+    const layer = layerOf(field(f, "layer_id"));
+    if (!layer) return refuse("资源不存在");
+    const user = userOf(store, field(f, "user_id"));
+    return ok({
+      isBuy: isBought(user, layer) ? 1 : 0,
+      isFavorite: user.favorites.has(layer.layerId) ? 1 : 0,
+      bannerPhoto: (layer.banner ?? []).map((b) => resolveOrigins(b, req)),
+      favoriteNumber: stateOf(store).favoriteCounts.get(layer.layerId) ?? 0,
+      visitNumber: layer.visits ?? 0,
+    });
+  },
 
-    api_resources_get_favorite_page: (f, store, req) => {
-      const user = userOf(store, field(f, "user_id"));
-      return ok(LAYERS.filter((l) => user.favorites.has(l.layerId)).map((l) => entry(user, l, req)));
-    },
+  api_resources_get_content_page: (f, _store, req) =>
+    ok(
+      (ITEMS[field(f, "layer_id")] ?? []).map((i) => ({
+        ...i,
+        content_url: resolveOrigins(i.content_url, req),
+        content_photo_url: resolveOrigins(i.content_photo_url, req),
+      })),
+    ),
 
-    api_resources_get_buy_page: (f, store, req) => {
-      const user = userOf(store, field(f, "user_id"));
-      return ok(LAYERS.filter((l) => user.bought.has(l.layerId)).map((l) => entry(user, l, req)));
-    },
+  api_resources_get_favorite_page: (f, store, req) => {
+    const user = userOf(store, field(f, "user_id"));
+    return ok(LAYERS.filter((l) => user.favorites.has(l.layerId)).map((l) => entry(user, l, req)));
+  },
 
-    // every add counts, as the service does: the pages keep a heart from sending twice
-    api_resources_add_favorite: (f, store) => {
-      const id = field(f, "layer_id");
-      if (!layerOf(id)) return refuse("资源不存在");
-      userOf(store, field(f, "user_id")).favorites.add(id);
-      const counts = stateOf(store).favoriteCounts;
-      counts.set(id, (counts.get(id) ?? 0) + 1);
-      return ok();
-    },
+  api_resources_get_buy_page: (f, store, req) => {
+    const user = userOf(store, field(f, "user_id"));
+    return ok(LAYERS.filter((l) => user.bought.has(l.layerId)).map((l) => entry(user, l, req)));
+  },
 
-    api_resources_del_favorite: (f, store) => {
-      const id = field(f, "layer_id");
-      if (!layerOf(id)) return refuse("资源不存在");
-      userOf(store, field(f, "user_id")).favorites.delete(id);
-      const counts = stateOf(store).favoriteCounts;
-      counts.set(id, Math.max(0, (counts.get(id) ?? 0) - 1));
-      return ok();
-    },
+  // every add counts, as the service does: the pages keep a heart from sending twice
+  api_resources_add_favorite: (f, store) => {
+    const id = field(f, "layer_id");
+    if (!layerOf(id)) return refuse("资源不存在");
+    userOf(store, field(f, "user_id")).favorites.add(id);
+    const counts = stateOf(store).favoriteCounts;
+    counts.set(id, (counts.get(id) ?? 0) + 1);
+    return ok();
+  },
 
-    api_resources_get_payment_page_info: (f, store, req) => {
-      const layer = layerOf(field(f, "layer_id"));
-      if (!layer) return refuse("资源不存在");
-      const userId = field(f, "user_id");
-      const task = resourceTask(userId, layer.layerId);
-      return ok({
-        ...PRICES,
-        status: userOf(store, userId).status.get(layer.layerId) ?? "0",
-        aliInfo: {
-          tradeNo: task,
-          subject: layer.layerName,
-          body: task,
-          returnUrl: resolveOrigins("{outside}/alipay/return", req),
-        },
-        walletInfo: {
-          itemName: `资源频道-${layer.layerName}`,
-          userNo: field(f, "mobile"),
-          payeeNo: "LT8001",
-          paymentTaskID: task,
-          kgmKindergartenId: task,
-        },
-      });
-    },
+  api_resources_del_favorite: (f, store) => {
+    const id = field(f, "layer_id");
+    if (!layerOf(id)) return refuse("资源不存在");
+    userOf(store, field(f, "user_id")).favorites.delete(id);
+    const counts = stateOf(store).favoriteCounts;
+    counts.set(id, Math.max(0, (counts.get(id) ?? 0) - 1));
+    return ok();
+  },
 
-    api_alipay_payment_for_resource: (f, store, req) => {
-      if (!parseResourceTask(field(f, "tradeNo"))) return ok({ code: 101, form: "" });
-      const fields = fieldsOf(req);
-      const body = /_(1m|3m|6m|12m|e)$/.exec(fields.body ?? "");
-      const member = body ? TERM_PRICE[body[0]] : undefined;
-      if (!member || fields.totalAmount !== PRICES[member]) return ok({ code: 101, form: "" });
-      return ok({ code: 100, form: alipayForm(store, req, fields) });
-    },
-  };
-}
+  api_resources_get_payment_page_info: (f, store, req) => {
+    const layer = layerOf(field(f, "layer_id"));
+    if (!layer) return refuse("资源不存在");
+    const userId = field(f, "user_id");
+    const task = resourceTask(userId, layer.layerId);
+    return ok({
+      ...PRICES,
+      status: userOf(store, userId).status.get(layer.layerId) ?? "0",
+      aliInfo: {
+        tradeNo: task,
+        subject: layer.layerName,
+        body: task,
+        returnUrl: resolveOrigins(`{app}${RETURN_PATH}`, req),
+      },
+      walletInfo: {
+        itemName: `资源频道-${layer.layerName}`,
+        userNo: field(f, "mobile"),
+        payeeNo: "LT8001",
+        paymentTaskID: task,
+        kgmKindergartenId: task,
+      },
+    });
+  },
+
+  api_alipay_payment_for_resource: (f, store, req) => {
+    if (!parseResourceTask(field(f, "tradeNo"))) return ok({ code: 101, form: "" });
+    const fields = fieldsOf(req);
+    const body = /_(1m|3m|6m|12m|e)$/.exec(fields.body ?? "");
+    const member = body ? TERM_PRICE[body[0]] : undefined;
+    if (!member || fields.totalAmount !== PRICES[member]) return ok({ code: 101, form: "" });
+    const layer = layerOf(parseResourceTask(fields.tradeNo ?? "")!.layerId)!;
+    const form = alipayForm(store, req, {
+      target: { kind: "resource", id: fields.tradeNo ?? "" },
+      way: "6",
+      subject: fields.subject ?? layer.layerName,
+      amount: fields.totalAmount ?? "",
+      body: fields.body ?? "",
+      returnUrl: fields.returnUrl ?? "",
+    });
+    return ok({ code: 100, form });
+  },
+};

@@ -12,6 +12,7 @@ import {
   type OfferedTerm,
 } from "../commands";
 import { ajaxServlet, asRecord, checkUrl, handOff, recordChannel, warning, wfui } from "../framework";
+import { openAlipay } from "../payment/alipayHandOff";
 import { channelSheet } from "../payment/checkout";
 import { plainPayComm } from "../payment/payComm";
 import {
@@ -290,17 +291,12 @@ export function startPurchase(variant: PurchaseVariant): void {
           if (mine !== generation) return;
           const answer = readAlipayForm(reply);
           if (answer.code.trim() === "100") {
-            if (!handOff("aliPayment", answer.form)) warning(PAY_FAILED);
-            else {
-              handOff("payTypeBack", "1");
-              recordChannel.method.putChannel(CHANNEL_CELLS.alipay);
-              ajaxServlet.base.openUrl(
-                ALIPAY_PAGE.id,
-                ALIPAY_PAGE.url,
-                { autoWait: true },
-                { preate: false },
-              );
-            }
+            // the host page goes back to this page when left
+            if (!openAlipay(answer.form, "1", ALIPAY_PAGE)) {
+              // no stale form stays behind for the host page
+              handOff("aliPayment", "");
+              warning(PAY_FAILED);
+            } else recordChannel.method.putChannel(CHANNEL_CELLS.alipay);
           }
           free(mine);
         },
