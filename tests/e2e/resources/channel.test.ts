@@ -247,6 +247,7 @@ test.describe("bought and favourites", () => {
     await expect(favs.locator("#list .heart").nth(1)).toHaveAttribute("data-favorite", "1");
     await expect(favs.locator("#list .content-row")).toHaveCount(2);
 
+    const homeBefore = await homeReads();
     await favs.locator("#list .layer-name").first().tap();
     expect((await opened(page, "contents1")).path).toBe("/src/rooms/contents1.html");
     expect(await storedKey(page, "kFileId")).toBe("我的收藏");
@@ -255,11 +256,11 @@ test.describe("bought and favourites", () => {
     await frameLocator(page, "contents1").locator("#back").tap();
     await expect.poll(() => pageState(page, "contents1")).toBe("absent");
     await expect.poll(() => layerRows(favs)).toEqual(["content 睡前故事 1 5"]);
-    await page.waitForLoadState("networkidle");
-    const before = await homeReads();
+    // the content page's back control reloads the channel home as well
+    await expect.poll(homeReads).toBe(homeBefore + 1);
+    const before = homeBefore + 1;
     await favs.locator("#list .heart").tap();
     await expect.poll(() => layerRows(favs)).toEqual(["(尚未收藏课程)"]);
-    await page.waitForLoadState("networkidle");
     expect(await homeReads()).toBe(before);
     await favs.locator("#back").tap();
     await expect.poll(homeReads).toBe(before + 1);

@@ -126,7 +126,7 @@ test.describe("terms, points and the wire", () => {
       totalAmount: "30",
       subject: "儿歌精选",
       body: "RES-10001-R200_3m",
-      returnUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.2/),
+      returnUrl: expect.stringMatching(/\/heya\/callback2\.jsp$/),
     });
   });
 });
@@ -316,7 +316,7 @@ test.describe("the roads", () => {
     await expect(bought.locator("#list .layer-name")).toHaveText(["字母歌", "数学思维系列"]);
   });
 
-  test("Alipay: code 100 opens jumpToalipay with the form; back reloads after 1500 ms; 101 does nothing", async ({
+  test("Alipay: code 100 opens jumpToalipay with the form; the gateway pays; back reloads after 1500 ms", async ({
     page,
     dev,
   }) => {
@@ -325,29 +325,50 @@ test.describe("the roads", () => {
     await view.locator("#payBtn").tap();
     const where = await opened(page, "jumpToalipay");
     expect(where.path).toBe("/src/payment/jumpToAliPay.html");
-    expect(await storedKey(page, "aliPayment")).toMatch(/^<form /);
     expect(await storedKey(page, "payTypeBack")).toBe("1");
     expect(await storedKey(page, "payChannel")).toBe("btn_qinghecard");
+    const [order] = await sent(dev.requests, "api_alipay_payment_for_resource");
+    expect(order).toMatchObject({
+      tradeNo: "RES-10001-R200",
+      totalAmount: "100",
+      body: "RES-10001-R200_12m",
+    });
+    const host = frameLocator(page, "jumpToalipay");
+    const gateway = host.frameLocator("#ifr_news");
+    await expect(gateway.locator("#amount")).toHaveText("100");
+    await gateway.locator("#confirm").tap();
+    await expect(gateway.locator("#outside-title")).toHaveText("支付完成");
+
     const reads = async () => (await sent(dev.requests, "api_resources_get_payment_page_info")).length;
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await message(page, "resourseBuy", "back.refresh");
+    await page
+      .frames()
+      .find((f) => f.name() === "jumpToalipay" && !f.isDetached())!
+      .evaluate(() => document.getElementById("back")!.click())
+      .catch(() => {});
     await page.clock.runFor(1450);
     expect(await reads()).toBe(1);
     await page.clock.runFor(200);
     await expect.poll(reads).toBe(2);
     await page.clock.resume();
-    await expect(view.locator("#payBtn")).toBeEnabled();
+    await expect(view.locator("#payBtn")).toHaveText("支付成功");
+    await expect(view.locator("#payBtn")).toBeDisabled();
+  });
 
+  test("Alipay: a code other than 100 does nothing, and the next tap sends again", async ({ page, dev }) => {
+    const view = await openBuy(page, { payChannel: "btn_qinghecard" });
     const alipays = async () => (await sent(dev.requests, "api_alipay_payment_for_resource")).length;
-    await dev.inject({
-      cmd: "api_alipay_payment_for_resource",
-      reply: reply({ code: 101, form: "<form></form>" }),
-    });
-    await view.locator("#payBtn").dispatchEvent("click");
-    await expect.poll(alipays).toBe(2);
-    await dev.inject({ cmd: "api_alipay_payment_for_resource", reply: reply({ code: 101, form: "" }) });
-    await view.locator("#payBtn").dispatchEvent("click");
-    await expect.poll(alipays).toBe(3);
+    for (let i = 1; i <= 2; i++) {
+      await dev.inject({
+        cmd: "api_alipay_payment_for_resource",
+        reply: reply({ code: 101, form: "<form></form>" }),
+      });
+      await view.locator("#payBtn").tap();
+      await expect.poll(alipays).toBe(i);
+    }
+    await page.waitForLoadState("networkidle");
+    expect(await pageState(page, "jumpToalipay")).toBe("absent");
+    expect(await storedKey(page, "aliPayment")).toBeNull();
   });
 
   test("stale hand-off values with an empty reply: a toast, no hand-off page", async ({ page, dev }) => {
