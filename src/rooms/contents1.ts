@@ -63,15 +63,15 @@ function rowOf(item: ContentEntry, access: "play" | "locked") {
   const src = checkUrl(item.content_photo_url);
   return html`<li
     class=${access === "locked" ? "content-item locked" : "content-item"}
-    role="button"
-    tabindex="0"
     @click=${() => (access === "play" ? play(item) : askToBuy())}
   >
-    ${src ? html`<img class="item-pic" alt="" src=${src} />` : html`<span class="item-pic"></span>`}
-    <div class="item-text">
-      <div class="item-name">${item.content_name}</div>
-      <div class="item-author">${item.content_author}</div>
-      <div class="item-intro">${item.content_intro}</div>
+    <div class="item-open" role="button" tabindex="0">
+      ${src ? html`<img class="item-pic" alt="" src=${src} />` : html`<span class="item-pic"></span>`}
+      <div class="item-text">
+        <div class="item-name">${item.content_name}</div>
+        <div class="item-author">${item.content_author}</div>
+        <div class="item-intro">${item.content_intro}</div>
+      </div>
     </div>
   </li>`;
 }

@@ -71,28 +71,20 @@ export function layerList(list: HTMLElement, options: LayerListOptions): LayerLi
   }
 
   const seriesRow = (row: LayerRow): TemplateResult =>
-    html`<li
-      class="layer-row series-row"
-      role="button"
-      tabindex="0"
-      @click=${() => options.openSeries?.(row)}
-    >
-      ${picture(row.entry.layerPicture)}
-      <div class="layer-text">
-        <div class="layer-name">${row.entry.layerName}</div>
-        <div class="layer-desc">${row.entry.layerDescripe}</div>
-        <div class="layer-date">${row.entry.layerDate}</div>
+    html`<li class="layer-row series-row" @click=${() => options.openSeries?.(row)}>
+      <div class="layer-open" role="button" tabindex="0">
+        ${picture(row.entry.layerPicture)}
+        <div class="layer-text">
+          <div class="layer-name">${row.entry.layerName}</div>
+          <div class="layer-desc">${row.entry.layerDescripe}</div>
+          <div class="layer-date">${row.entry.layerDate}</div>
+        </div>
+        <img class="layer-arrow" alt="" src=${arrow} />
       </div>
-      <img class="layer-arrow" alt="" src=${arrow} />
     </li>`;
 
   const contentRow = (row: LayerRow): TemplateResult =>
-    html`<li
-      class="layer-row content-row"
-      role="button"
-      tabindex="0"
-      @click=${() => options.openContent(row)}
-    >
+    html`<li class="layer-row content-row" @click=${() => options.openContent(row)}>
       <a
         class="heart"
         role="button"
@@ -106,10 +98,12 @@ export function layerList(list: HTMLElement, options: LayerListOptions): LayerLi
         }}
         ><img alt="" src=${row.favorite ? heart : hollow}
       /></a>
-      ${picture(row.entry.layerPicture)}
-      <div class="layer-text">
-        <div class="layer-name">${row.entry.layerName}</div>
-        ${getFavoriteStar(row.entry.starNumber)}
+      <div class="layer-open" role="button" tabindex="0">
+        ${picture(row.entry.layerPicture)}
+        <div class="layer-text">
+          <div class="layer-name">${row.entry.layerName}</div>
+          ${getFavoriteStar(row.entry.starNumber)}
+        </div>
       </div>
     </li>`;
 

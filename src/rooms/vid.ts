@@ -42,22 +42,21 @@ function start(): void {
       const current = item.url === address;
       return html`<li
         class=${current ? "content-item playing" : "content-item"}
-        role="button"
-        tabindex="0"
-        aria-current=${current ? "true" : "false"}
         @click=${() => {
           store("content_title", item.name);
           store("content_url", item.url);
           start();
         }}
       >
-        ${src ? html`<img class="item-pic" alt="" src=${src} />` : html`<span class="item-pic"></span>`}
-        <div class="item-text">
-          <div class="item-name">${item.name}</div>
-          <div class="item-author">${item.author}</div>
-          <div class="item-intro">${item.intro}</div>
+        <div class="item-open" role="button" tabindex="0" aria-current=${current ? "true" : "false"}>
+          ${src ? html`<img class="item-pic" alt="" src=${src} />` : html`<span class="item-pic"></span>`}
+          <div class="item-text">
+            <div class="item-name">${item.name}</div>
+            <div class="item-author">${item.author}</div>
+            <div class="item-intro">${item.intro}</div>
+          </div>
+          ${current ? html`<img class="playing-mark" alt="正在播放" src=${playing} />` : ""}
         </div>
-        ${current ? html`<img class="playing-mark" alt="正在播放" src=${playing} />` : ""}
       </li>`;
     }),
     document.getElementById("list")!,
