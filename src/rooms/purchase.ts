@@ -108,16 +108,16 @@ export const PURCHASE_VARIANTS = {
   },
 } as const satisfies Record<string, PurchaseVariant>;
 
-/** The whole yuan of a price text ("99.9" → 99); null for a text that is no decimal. */
-export function wholeYuan(price: string): number | null {
+/** The whole yuan of a price text ("99.9" → 99n), by its digits; null for a text that is no decimal. */
+export function wholeYuan(price: string): bigint | null {
   const m = /^\s*(\d+)(\.\d+)?\s*$/.exec(price);
-  return m ? Number(m[1]) : null;
+  return m ? BigInt(m[1]!) : null;
 }
 
 /** The points note of an amount: "" when there is none. */
 export function pointsNote(price: string): string {
   const n = wholeYuan(price);
-  return n !== null && n >= 1 ? `本次缴费您可获得${n}积分` : "";
+  return n !== null && n >= 1n ? `本次缴费您可获得${n}积分` : "";
 }
 
 const el = (id: string): HTMLElement => document.getElementById(id)!;

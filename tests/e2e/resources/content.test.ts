@@ -2,7 +2,7 @@
 // two video pages.
 import type { FrameLocator } from "@playwright/test";
 import { expect, pageState, test } from "../fixtures";
-import { PHONE } from "../phone";
+import { PHONE, swipe } from "../phone";
 import { reply } from "../records/records";
 import { frameLocator, message, openRoom, opened, sent, signIn, storedKey, toasts } from "./resources";
 
@@ -231,4 +231,39 @@ test.describe("the video pages", () => {
     expect(await vid.locator("#player").getAttribute("src")).toBeNull();
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
   });
+});
+
+test("the banner: a dot per slide, moving left on its own and under a finger", async ({ page }) => {
+  await page.clock.install();
+  const view = await openContent(page);
+  await expect(view.locator("#banner .slider-dot")).toHaveCount(3);
+  const frame = page.frames().find((f) => f.name() === "contents1")!;
+  const state = () =>
+    frame.evaluate(() => ({
+      dot: [...document.querySelectorAll("#banner .slider-dot")].findIndex((d) =>
+        d.classList.contains("active"),
+      ),
+      // where the track is sent (its transition runs on the compositor's own clock)
+      x: new DOMMatrix(document.querySelector<HTMLElement>("#banner .slider-track")!.style.transform).m41,
+    }));
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  expect(await state()).toEqual({ dot: 0, x: 0 });
+  await page.clock.runFor(3000);
+  expect((await state()).dot).toBe(1);
+  await page.clock.runFor(3000);
+  expect((await state()).dot).toBe(2);
+  // past the last it starts again on the first
+  await page.clock.runFor(3000);
+  expect((await state()).dot).toBe(0);
+
+  const box = (await page.locator('iframe[name="contents1"]').boundingBox())!;
+  const y = box.y + 44 + 90;
+  await swipe(page, { x: box.x + 300, y }, { x: box.x + 60, y });
+  expect(await state()).toEqual({ dot: 1, x: -375 });
+  await swipe(page, { x: box.x + 60, y }, { x: box.x + 300, y });
+  expect((await state()).dot).toBe(0);
+  // a short move stays
+  await swipe(page, { x: box.x + 200, y }, { x: box.x + 180, y });
+  expect(await state()).toEqual({ dot: 0, x: 0 });
+  await page.clock.resume();
 });
