@@ -267,3 +267,19 @@ test("the banner: a dot per slide, moving left on its own and under a finger", a
   expect(await state()).toEqual({ dot: 0, x: 0 });
   await page.clock.resume();
 });
+
+test("a heart change on the content page reloads the favourites beneath", async ({ page }) => {
+  await signIn(page);
+  const favs = await openRoom(page, "collection", "collect.html");
+  await expect(favs.locator("#list .layer-name")).toHaveText(["睡前故事"]);
+  await page.evaluate(() => {
+    localStorage.setItem("vLayerId_for3", "R200");
+    localStorage.setItem("lName", "儿歌精选");
+  });
+  const view = await openRoom(page, "contents1", "contents1.html");
+  await expect(view.locator("#heart")).not.toHaveAttribute("aria-disabled", "true");
+  await view.locator("#heart").tap();
+  await expect(favs.locator("#list .layer-name")).toHaveText(["儿歌精选", "睡前故事"]);
+  await view.locator("#heart").tap();
+  await expect(favs.locator("#list .layer-name")).toHaveText(["睡前故事"]);
+});

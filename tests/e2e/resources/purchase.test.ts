@@ -157,7 +157,8 @@ test.describe("channels and the wallet checks", () => {
     const view = await openBuy(page, { payChannel: "btn_epay" });
     await view.locator("#helpLink").tap();
     expect((await opened(page, "jumpTo")).path).toBe("/src/shell/jumpToUrl.html");
-    expect(await storedKey(page, "jtTitle")).toBe("在线帮助");
+    // the viewer takes its title and removes the key
+    await expect(frameLocator(page, "jumpTo").locator("#title")).toHaveText("在线帮助");
     expect(await storedKey(page, "jtUrl")).toMatch(/^http:\/\/127\.0\.0\.2:\d+\/help\/epay\.html$/);
   });
 
@@ -232,6 +233,32 @@ test.describe("channels and the wallet checks", () => {
     await expect(view.locator("#payBtn")).toBeDisabled();
     await expect(view.locator("#payBtn")).toHaveText("立即支付");
   });
+});
+
+test("two returns close together: one reload, the selector refilled once, one request per tap", async ({
+  page,
+  dev,
+}) => {
+  await page.clock.install();
+  const view = await openBuy(page, { payChannel: "btn_qinghecard" });
+  const reads = async () => (await sent(dev.requests, "api_resources_get_payment_page_info")).length;
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await message(page, "resourseBuy", "back.refresh");
+  await page.clock.runFor(700);
+  await message(page, "resourseBuy", "back.refresh");
+  await page.clock.runFor(1000);
+  await expect.poll(reads).toBe(2);
+  await page.clock.runFor(2000);
+  await page.clock.resume();
+  await expect(view.locator("#payBtn")).toBeEnabled();
+  expect(await reads()).toBe(2);
+  expect(await terms(view)).toEqual(["三个月", "一年"]);
+  await dev.inject({ cmd: "api_alipay_payment_for_resource", reply: reply({ code: 101, form: "" }) });
+  await view.locator("#payBtn").tap();
+  const alipays = async () => (await sent(dev.requests, "api_alipay_payment_for_resource")).length;
+  await expect.poll(alipays).toBe(1);
+  await page.waitForTimeout(300);
+  expect(await alipays()).toBe(1);
 });
 
 test.describe("the roads", () => {
