@@ -73,4 +73,27 @@ describe("resource stand-ins", () => {
     const favs = await post("api_resources_get_favorite_page", USER);
     expect((favs.data as unknown as { layerId: string }[]).map((l) => l.layerId)).toEqual(["R300"]);
   });
+
+  it("the Alipay order: the gateway's form for the price of the term named, 101 otherwise", async () => {
+    const alipay = (totalAmount: string, body: string, tradeNo = "RES-10001-R200") =>
+      post("api_alipay_payment_for_resource", {
+        tradeNo,
+        totalAmount,
+        subject: "儿歌精选",
+        body,
+        returnUrl: "",
+      });
+    const good = await alipay("30", "RES-10001-R200_3m");
+    expect(good.data.code).toBe(100);
+    expect(good.data.form).toMatch(
+      /^<form id="alipaysubmit"[^>]* action="http:\/\/127\.0\.0\.2:\d+\/pay\/gateway\?order=/,
+    );
+    const CASES: [string, string, string][] = [
+      ["100", "RES-10001-R200_3m", "RES-10001-R200"],
+      ["30", "RES-10001-R200", "RES-10001-R200"],
+      ["30", "RES-10001-R200_3m", "X-1"],
+    ];
+    for (const [amount, body, trade] of CASES)
+      expect((await alipay(amount, body, trade)).data).toEqual({ code: 101, form: "" });
+  });
 });
