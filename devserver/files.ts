@@ -161,6 +161,10 @@ const pictures: [string, { type: string; data: () => Buffer }][] = [
   ["voice.amr", { type: "audio/amr", data: () => voiceFixture() }],
   ["voice.wav", { type: "audio/wav", data: () => toneWav(2) }],
   [
+    "clip.webm",
+    { type: "video/webm", data: () => readFileSync(resolve(import.meta.dirname, "fixtures/clip.webm")) },
+  ],
+  [
     "pic.jpg",
     { type: "image/jpeg", data: () => readFileSync(resolve(import.meta.dirname, "fixtures/pic.jpg")) },
   ],

@@ -15,8 +15,12 @@ export interface Order {
   command: string;
   fields: Record<string, string>;
   /** The stand-in page that the order is paid on. */
-  page: "wallet" | "ccb" | "cmb" | "alipay";
+  page: "wallet" | "ccb" | "cmb" | "alipay" | "gateway";
   taskId: string;
+  /** What paying settles when it is no kindergarten or school task: a kind of settler and its id. */
+  target?: { kind: string; id: string };
+  /** The fields the Alipay gateway stand-in received, in order, as posted. */
+  received?: [string, string][];
   /** The pay way the back office records for a payment on that page. */
   way: string;
   state: "open" | Outcome;
@@ -50,7 +54,12 @@ export const openWallet = (store: Store, phone: string): void => void stateOf(st
 export function createOrder(store: Store, order: Omit<Order, "order" | "state">): string {
   const state = stateOf(store);
   const id = String(state.orders.length + 1);
-  state.orders.push({ ...order, order: id, state: "open" });
+  state.orders.push({
+    ...order,
+    target: order.target ?? targetOf(store, order.taskId),
+    order: id,
+    state: "open",
+  });
   return `/pay/${order.page}?order=${id}`;
 }
 
@@ -64,12 +73,40 @@ export function walletSession(store: Store, phone: string): string {
 
 export const allOrders = (store: Store): Order[] => stateOf(store).orders;
 
+/**
+ * What a paid order changes besides the kindergarten and school tasks: the training records, the
+ * student account, the sign-ups, the purchases. `owns` tells whether an id is of that kind (for the
+ * wallet's orders, which name only the id).
+ */
+export interface Settler {
+  owns(store: Store, id: string): boolean;
+  settle(store: Store, id: string, order: Order, outcome: "paid" | "processing"): void;
+}
+
+const settlers = new Map<string, Settler>();
+
+/** Adds a kind of order target; a kind registered again replaces the earlier settler. */
+export function registerSettler(kind: string, settler: Settler): void {
+  settlers.set(kind, settler);
+}
+
+/** The target of an order that names only an id: the first kind that owns it. */
+export function targetOf(store: Store, id: string): Order["target"] {
+  for (const [kind, settler] of settlers) if (settler.owns(store, id)) return { kind, id };
+  return undefined;
+}
+
 /** Settles an order as its page would, with the task changed as the back office does. */
 export function settle(store: Store, id: string, outcome: Outcome): boolean {
   const order = stateOf(store).orders.find((o) => o.order === id);
   if (!order) return false;
   order.state = outcome;
   if (outcome !== "paid" && outcome !== "processing") return true;
+  const target = order.target ?? targetOf(store, order.taskId);
+  if (target) {
+    settlers.get(target.kind)?.settle(store, target.id, order, outcome);
+    return true;
+  }
   const task = findTask(store, order.taskId);
   if (task) {
     task.status = outcome === "paid" ? "2" : "3";
@@ -78,16 +115,21 @@ export function settle(store: Store, id: string, outcome: Outcome): boolean {
   return true;
 }
 
-const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** An order by its id. */
+export const orderById = (store: Store, id: string): Order | undefined =>
+  stateOf(store).orders.find((o) => o.order === id);
 
-const PAGE_TITLES: Record<Order["page"], string> = {
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+export const PAGE_TITLES: Record<Order["page"], string> = {
   wallet: "岚拓钱包支付",
   ccb: "中国建设银行",
   cmb: "招行一网通",
   alipay: "支付宝",
+  gateway: "支付宝",
 };
 
-function standIn(res: ServerResponse, title: string, body: string): void {
+export function standIn(res: ServerResponse, title: string, body: string): void {
   const doc =
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1">` +
@@ -101,10 +143,10 @@ function standIn(res: ServerResponse, title: string, body: string): void {
 }
 
 /** What the stand-in page shows of an order: the item and the amount as received. */
-function orderLines(order: Order): string {
+export function orderLines(order: Order): string {
   const f = order.fields;
-  const item = f.ItemName ?? f.subject ?? "";
-  const amount = f.DeliveryAmount ?? f.amount ?? "";
+  const item = f.ItemName ?? f.subject ?? f.Subject ?? "";
+  const amount = f.DeliveryAmount ?? f.amount ?? f.totalAmount ?? f.TotalAmount ?? "";
   return (
     (item ? `<p>商品：<span id="item">${escapeHtml(item)}</span></p>` : "") +
     (amount ? `<p>金额：<span id="amount">${escapeHtml(amount)}</span></p>` : "")

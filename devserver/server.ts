@@ -13,7 +13,8 @@ import { createPushServlet, OFFLINE_PATH } from "./push";
 import { createVersionServlet, DOWNLOAD_PREFIX, VERSION_PATH } from "./version";
 import { createStore, DEFAULT_SCENARIO, SCENARIOS, type Store } from "./scenarios";
 import { applyTaint, type Taint } from "./taint";
-import { answerOutside, INTRUDER_PAGE, isOutsideRequest } from "./outside";
+import { answerGateway, RETURN_PATH, returnPage } from "./alipay";
+import { answerOutside, INTRUDER_PAGE, INTRUDER_SCRIPT, isOutsideRequest } from "./outside";
 import { attachIm, createImService, type ImService, type InboxMessage, type NextSend } from "./im";
 import { allOrders, answerPayPage, settle, type Outcome } from "./payments";
 
@@ -394,7 +395,8 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
     // the second loopback address is the outside world: never the app or its controls
     if (isOutsideRequest(req)) {
       const outsideUrl = new URL(req.url ?? "/", "http://127.0.0.2");
-      if (!answerPayPage(store, req, res, outsideUrl)) answerOutside(req, res);
+      if (!answerGateway(store, req, res, outsideUrl) && !answerPayPage(store, req, res, outsideUrl))
+        answerOutside(req, res);
       return;
     }
     const url = new URL(req.url ?? "/", "http://localhost");
@@ -405,6 +407,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       if (await push.route(req, res, url, () => readBody(req))) return;
       if (await version.route(req, res, url, () => readBody(req))) return;
       if (url.pathname === COMMAND_PATH) await command(req, res, url);
+      else if (url.pathname === RETURN_PATH) returnPage(res, INTRUDER_SCRIPT);
       else if (url.pathname.startsWith("/__dev/")) await control(req, res, url.pathname);
       else if (req.method === "GET" || req.method === "HEAD") await file(req, res, url.pathname);
       else send(res, 405, "method not allowed");

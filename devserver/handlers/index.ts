@@ -10,8 +10,10 @@ import { kgmRecordHandlers } from "./kgmRecords";
 import { messagingHandlers } from "./messaging";
 import { partnerHandlers } from "./partner";
 import { payHandlers } from "./pay";
+import { resourceHandlers } from "./resources";
 import { roomHandlers } from "./room";
 import { schoolHandlers } from "./school";
+import { trainFeeHandlers } from "./trainFees";
 import { trainingHandlers } from "./training";
 import { trainingClassHandlers } from "./trainingClasses";
 
@@ -27,7 +29,9 @@ export const handlers: Record<string, CommandHandler> = {
   ...payHandlers,
   ...partnerHandlers,
   ...roomHandlers,
+  ...resourceHandlers,
   ...schoolHandlers,
   ...trainingHandlers,
+  ...trainFeeHandlers,
   ...trainingClassHandlers,
 };

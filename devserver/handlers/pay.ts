@@ -2,9 +2,11 @@
 // of its stand-in page on the outside site; the withholding entrust, the pay log and the
 // wallet accounts (check, opening, log-in).
 import type { CommandHandler, ReceivedCommand } from "../server";
-import { createOrder, hasWallet, openWallet, walletSession, type Order } from "../payments";
+import { alipayForm } from "../alipay";
+import { createOrder, hasWallet, openWallet, targetOf, walletSession, type Order } from "../payments";
 import { resolveOrigins } from "./config";
 import { addPayLog, childOfTask, findTask, lastReadTask, payeeOf } from "./fees";
+import { parseResourceTask, resourceAmountFault } from "./resources";
 import { dateTime, field, ok, refuse } from "./reply";
 import type { Store } from "../scenarios";
 
@@ -19,7 +21,12 @@ function order(store: Store, req: ReceivedCommand, page: Order["page"], taskId: 
 export const payHandlers: Record<string, CommandHandler> = {
   api_lantuopay_judge: (f, store) => ok({ result: hasWallet(store, field(f, "Mobile")) ? "1" : "0" }),
 
-  api_lantuopay_pay: (f, store, req) => ok(order(store, req, "wallet", field(f, "PaymentTaskID"), "4")),
+  api_lantuopay_pay: (f, store, req) => {
+    const task = field(f, "PaymentTaskID");
+    // a resource is paid for one term at that term's price
+    const fault = parseResourceTask(task) ? resourceAmountFault(f) : "";
+    return fault ? refuse(fault) : ok(order(store, req, "wallet", task, "4"));
+  },
 
   // a refusal inside a successful reply where the institution has no CCB payee
   api_ccbpay_commons_pay: (f, store, req) => {
@@ -37,6 +44,35 @@ export const payHandlers: Record<string, CommandHandler> = {
     const task = lastReadTask(store, field(f, "ChildId"));
     if (task === "") return refuse("未找到缴费任务");
     return ok({ url: order(store, req, "alipay", task, "6") });
+  },
+
+  // the training bill and the student account top-up: the order named by its trade number
+  api_alipay_payment: (f, store, req) => {
+    const tradeNo = field(f, "TradeNo");
+    const form = alipayForm(store, req, {
+      target: targetOf(store, tradeNo) ?? { kind: "none", id: tradeNo },
+      way: "8",
+      subject: field(f, "Subject"),
+      amount: field(f, "TotalAmount"),
+      body: field(f, "Body"),
+      returnUrl: field(f, "ReturnUrl"),
+    });
+    return ok({ code: 100, form });
+  },
+
+  // the coupon and sign-up checkouts: the body is "<task id>_<user id>"; the server's return page
+  api_alipay_payment_for_common: (f, store, req) => {
+    const body = field(f, "body");
+    const id = body.includes("_") ? body.slice(0, body.lastIndexOf("_")) : body;
+    const form = alipayForm(store, req, {
+      target: targetOf(store, id) ?? { kind: "none", id },
+      way: "8",
+      subject: field(f, "subject"),
+      amount: field(f, "totalAmount"),
+      body,
+      returnUrl: "",
+    });
+    return ok({ code: 100, form });
   },
 
   api_kgm_childpay_trust_cancel: (f, store) => {

@@ -6,6 +6,10 @@ export const appHelper = {
   closeMain(id: string): void {
     bridge().pages.find(id)?.close();
   },
+  /** The absolute address of the page open under that id, or null when none is. */
+  pageUrl(id: string): string | null {
+    return bridge().pages.find(id)?.url ?? null;
+  },
   /** Calls back with true when the servlet reports a version other than `current`. */
   checkAppVersion(url: string, current: string, callback: (isNew: boolean) => void): void {
     fetchVersion(url, (version) => callback(version !== null && version !== current));

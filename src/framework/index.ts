@@ -39,7 +39,7 @@ export { IMAGE_FOLDER, pictureStamps, publicAddress, uploadFileName } from "./up
 export { redDot, COUNTERS, type Counter, type CounterSet } from "./redDot";
 export { pushService, PUSH_DATA_RECIPIENTS, type PushCallback } from "./pushService";
 export { pullRefresh, type PullRefresh, type PullRefreshOptions } from "./pullRefresh";
-export { linkFirstUrl, sanitizedFragment } from "./sanitize";
+export { linkFirstUrl, readFormTexts, sanitizedFragment, type FormTexts } from "./sanitize";
 export { picker, type PickerOptions } from "./picker";
 export { nativeSheet } from "./nativeSheet";
 export { handOff } from "./handOff";
@@ -54,3 +54,5 @@ export {
   type ImStatus,
 } from "./imClient";
 export { audio, type AudioPlayerHandle, type AudioRecorderHandle } from "./audio";
+export { slider, type Slider, type SliderOptions } from "./slider";
+export { dropMenu, type DropMenu, type MenuEntry } from "./dropMenu";

@@ -103,3 +103,47 @@ export function linkFirstUrl(fragment: DocumentFragment, onOpen: (url: string) =
   }
   return null;
 }
+
+/** An order form read as texts: nothing of it is ever inserted or run. */
+export interface FormTexts {
+  method: string;
+  action: string;
+  acceptCharset: string;
+  /** Every named field, in order, as written. */
+  fields: [string, string][];
+}
+
+const FIELD_SKIPPED = new Set(["submit", "button", "reset", "image", "file"]);
+const getAttribute = (el: Element, name: string): string =>
+  Element.prototype.getAttribute.call(el, name) ?? "";
+
+/**
+ * The first form of server markup, read inertly: the sanitiser keeps forms and inputs only (no
+ * script survives), with its clobbering guard off so that fields named "body", "charset" or
+ * "method" keep their names; every read goes through the element prototypes, which a field's name
+ * cannot shadow. Null when the markup holds no form.
+ */
+export function readFormTexts(markup: string | null | undefined): FormTexts | null {
+  const fragment = purify().sanitize(markup ?? "", {
+    ALLOWED_TAGS: ["form", "input"],
+    ALLOWED_ATTR: ["action", "method", "accept-charset", "name", "value", "type"],
+    SANITIZE_DOM: false,
+    SAFE_FOR_XML: false,
+    KEEP_CONTENT: true,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  const form = fragment ? DocumentFragment.prototype.querySelector.call(fragment, "form") : null;
+  if (!form) return null;
+  const fields: [string, string][] = [];
+  for (const input of Element.prototype.querySelectorAll.call(form, "input")) {
+    const name = getAttribute(input, "name");
+    if (name === "" || FIELD_SKIPPED.has(getAttribute(input, "type").toLowerCase())) continue;
+    fields.push([name, getAttribute(input, "value")]);
+  }
+  return {
+    method: getAttribute(form, "method"),
+    action: getAttribute(form, "action"),
+    acceptCharset: getAttribute(form, "accept-charset"),
+    fields,
+  };
+}

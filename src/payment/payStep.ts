@@ -69,8 +69,8 @@ function openBuilt(id: string, url: string): void {
 }
 
 export const WALLET_PAGES = {
-  epayPay: { id: "epay_pay", url: "./epay_pay.html" },
-  regist: { id: "regist", url: "./regist.html" },
+  epayPay: { id: "epay_pay", url: "../payment/epay_pay.html" },
+  regist: { id: "regist", url: "../payment/regist.html" },
   viewer: { id: "mfsp", url: "../shell/jumpToUrl.html" },
 } as const;
 
@@ -115,8 +115,8 @@ export function payByEpay_go(page: PayPage): Promise<true> {
     commands.api_lantuopay_pay(cpp, {
       success: (reply) => {
         if (!page.live()) return;
-        const address = checkUrl(readWalletPayAddress(reply));
-        if (!address || !handOff("epayPayment", address)) {
+        // an unusable address clears the key too: no stale payment is handed on
+        if (!handOff("epayPayment", checkUrl(readWalletPayAddress(reply)) ?? "")) {
           if (online()) warning(PAY_FAILED);
           reject(new Error("no address"));
           return;

@@ -1,6 +1,7 @@
 // The pay hub (page id `wallet`): a banner of two pictures and the entry to the fee task list.
 import { ajaxServlet, asText, PUSH_DATA_RECIPIENTS, redDot, warning } from "../framework";
 import { userInfoFields } from "../account/accountRecords";
+import { openPage, PAGES } from "./pages";
 
 const SWITCH_MS = 4000;
 
@@ -15,7 +16,7 @@ function openFees(): void {
   redDot.setupRedDot("navigation", "userhome");
   for (const id of PUSH_DATA_RECIPIENTS) ajaxServlet.base.sendTo(id, { type: "refresh.pushData" });
   // the kindergarten list, whatever the institution
-  ajaxServlet.base.openUrl("childpayList", "./childpayList.html", { autoWait: true }, { preate: false });
+  openPage(PAGES.kgmList);
 }
 
 function slide(): void {

@@ -223,6 +223,45 @@ const SUBMITS: Submit[] = [
       await expect(frame.locator("#confirmDialog")).toBeVisible();
     },
   },
+  // the learning-resource channel: the pay button by channel and the hearts
+  ...(
+    [
+      ["wallet", "btn_epay", "api_lantuopay_judge"],
+      ["Alipay", "btn_qinghecard", "api_alipay_payment_for_resource"],
+    ] as const
+  ).map(([name, channel, cmd]): Submit => ({
+    name: `resource purchase: ${name}`,
+    cmd,
+    button: "#payBtn",
+    open: async (page) => {
+      await signedIn(page, KINDERGARTEN, { vLayerId_for3: "R200", payChannel: channel });
+      const frame = await shown(page, "resourseBuy", "src/rooms/resourseBuy.html");
+      await frame.locator("#payBtn:enabled").waitFor();
+      return frame;
+    },
+  })),
+  {
+    name: "resource heart: channel home",
+    cmd: "api_resources_add_favorite",
+    button: "#list .content-row .heart",
+    open: async (page) => {
+      await signedIn(page, KINDERGARTEN);
+      const frame = await shown(page, "resourcesHome", "src/rooms/resourcesHome.html");
+      await frame.locator("#list .content-row .heart").first().waitFor();
+      return frame;
+    },
+  },
+  {
+    name: "resource heart: content page",
+    cmd: "api_resources_add_favorite",
+    button: "#heart",
+    open: async (page) => {
+      await signedIn(page, KINDERGARTEN, { vLayerId_for3: "R200", lName: "儿歌精选" });
+      const frame = await shown(page, "contents1", "src/rooms/contents1.html");
+      await frame.locator("#heart:not([aria-disabled])").waitFor();
+      return frame;
+    },
+  },
 ];
 
 /** Two taps in one go, before any reply can arrive. */

@@ -211,6 +211,49 @@ const BILL_LINES = [
 
 /** What a look adds to each entry of the sweep's table, by its name. */
 const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
+  // the learning-resource channel
+  resourcesHome: {
+    content: "#list .content-row",
+    controls: [BACK, "#menu", "#list .series-row", "#list .heart"],
+    ...listOf("api_resources_get_root_page"),
+    dialog: (frame) => tap(frame, "#menu"),
+  },
+  contents8: {
+    content: "#list .content-row",
+    controls: [BACK, "#buy", "#list .heart", "#list .content-row"],
+    ...listOf("api_resources_get_sub_page"),
+  },
+  bought: {
+    content: "#list .series-row",
+    controls: [BACK, "#list .series-row"],
+    ...listOf("api_resources_get_buy_page"),
+  },
+  collection: {
+    content: "#list .content-row",
+    controls: [BACK, "#list .heart", "#list .content-row"],
+    ...listOf("api_resources_get_favorite_page"),
+  },
+  contents1: {
+    content: "#list .content-item",
+    controls: [BACK, "#buy", "#heart", "#list .content-item"],
+    empty: emptyList("api_resources_get_content_page"),
+    failure: failed("api_resources_get_content_page_info"),
+    dialog: async (frame) => {
+      await tap(frame, "#list .content-item.locked");
+      await shown(frame, "#buyDialog");
+    },
+  },
+  vid: { content: "#list .content-item", controls: [BACK, "#list .content-item"] },
+  vid1: { content: "#player", controls: [BACK] },
+  resourseBuy: {
+    content: "#infoRows li",
+    controls: [BACK, "#term", "#change", "#helpLink", "#payBtn"],
+    failure: failed("api_resources_get_payment_page_info"),
+    dialog: async (frame) => {
+      await tap(frame, "#change");
+      await shown(frame, "#weui_actionsheet.weui_actionsheet_toggle");
+    },
+  },
   // the wallet pages
   epay_pay: { content: "#tips .bar", controls: ["#tipsBack", "#skip", "#understood"] },
   // the introduction; its dialog state is the form

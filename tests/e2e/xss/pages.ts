@@ -707,4 +707,98 @@ export const SWEEP: SweepPage[] = [
     replies: {},
     addressesOnly: true,
   },
+  // the learning-resource channel
+  {
+    name: "resourcesHome",
+    address: "src/rooms/resourcesHome.html",
+    scenario: "kindergarten",
+    replies: {
+      api_resources_get_root_page: [
+        "data.*.categoryName",
+        "data.*.layerList.*.layerName",
+        "data.*.layerList.*.layerDescripe",
+        "data.*.layerList.*.layerDate",
+        "url:data.*.layerList.*.layerPicture",
+      ],
+    },
+  },
+  {
+    name: "contents8",
+    address: "src/rooms/contents8.html",
+    scenario: "kindergarten",
+    storage: {
+      vLayerId_for2: "R100",
+      kFileId: `${SENTINEL}<img src=x onerror=alert(1)>`,
+      lName: "<b>系列</b>",
+    },
+    replies: { api_resources_get_sub_page: ["data.*.layerName", "url:data.*.layerPicture"] },
+  },
+  {
+    name: "bought",
+    address: "src/rooms/bought.html",
+    scenario: "kindergarten",
+    replies: {
+      api_resources_get_buy_page: [
+        "data.*.layerName",
+        "data.*.layerDescripe",
+        "data.*.layerDate",
+        "url:data.*.layerPicture",
+      ],
+    },
+  },
+  {
+    name: "collection",
+    address: "src/rooms/collect.html",
+    scenario: "kindergarten",
+    replies: { api_resources_get_favorite_page: ["data.*.layerName", "url:data.*.layerPicture"] },
+  },
+  {
+    name: "contents1",
+    address: "src/rooms/contents1.html",
+    scenario: "kindergarten",
+    storage: { vLayerId_for3: "R200", lName: "<script>window.__xss=1</script>" },
+    replies: {
+      api_resources_get_content_page_info: ["data.visitNumber", "url:data.bannerPhoto.*"],
+      api_resources_get_content_page: [
+        "data.*.content_name",
+        "data.*.content_author",
+        "data.*.content_intro",
+        "url:data.*.content_photo_url",
+      ],
+    },
+  },
+  {
+    name: "vid",
+    address: "src/rooms/vid.html",
+    scenario: "kindergarten",
+    storage: {
+      content_url: "javascript:window.__xss=1",
+      content_title: `${SENTINEL}<img src=x onerror=window.__xss=2>`,
+      vedio_list: JSON.stringify([
+        {
+          content_url: "javascript:window.__xss=3",
+          content_name: `${SENTINEL}<svg onload=window.__xss=4>`,
+          content_photo_url: "javascript:window.__xss=5",
+          content_author: "<b onclick=window.__xss=6>作者</b>",
+          content_intro: '"><script>window.__xss=7</script>',
+        },
+      ]),
+    },
+    replies: {},
+  },
+  {
+    name: "vid1",
+    address: "src/rooms/vid1.html",
+    scenario: "kindergarten",
+    storage: { jrsx_url: "javascript:window.__xss=1" },
+    replies: {},
+    addressesOnly: true,
+  },
+  {
+    name: "resourseBuy",
+    address: "src/rooms/resourseBuy.html",
+    scenario: "kindergarten",
+    storage: { vLayerId_for3: "R200" },
+    replies: { api_resources_get_payment_page_info: ["data.walletInfo.itemName"] },
+  },
 ];
