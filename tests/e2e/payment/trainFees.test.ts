@@ -1,7 +1,8 @@
 // The training institution's fee list, history and bill: paging by 10, the status tables,
 // the amount due and points, the two channels and the Alipay host page's way back.
 import type { FrameLocator, Page } from "@playwright/test";
-import { expect, pageState, test, type Dev } from "../fixtures";
+import { openHome, parentOf, signIn } from "../campusFixtures";
+import { expect, pageState, startApp, test, type Dev } from "../fixtures";
 import { PHONE } from "../phone";
 import { TRAINING } from "../records/records";
 import { orders } from "./alipay";
@@ -310,5 +311,61 @@ test.describe("the training bill", () => {
     await expect.poll(() => pageState(page, "jumpToalipay")).toBe("shown");
     await expect(host.frameLocator("#ifr_news").locator("#amount")).toHaveText("88");
     expect((await orders(request)).map((o) => o.taskId)).toEqual(["TF104", "TF109"]);
+  });
+});
+
+/** The page shown on top. */
+const topPage = (page: Page) =>
+  page.evaluate(
+    () =>
+      window
+        .__device!.pages()
+        .filter((p) => p.state === "shown")
+        .at(-1)?.id,
+  );
+
+test.describe("the training list beneath the campus home", () => {
+  test("back shows contents3; the tile shows the list as left, reloads it for another child; the kindergarten's tile opens its own", async ({
+    page,
+    dev,
+  }) => {
+    await startApp(page);
+    await signIn(page, parentOf("training"));
+    const home = await openHome(page, "training");
+    await home.locator("#childpay").dispatchEvent("click");
+    await expect.poll(() => pageState(page, "childpayList")).toBe("shown");
+    const list = page.frameLocator('iframe[name="childpayList"]');
+    await expect(list.locator("#payList .fee-row")).toHaveCount(10);
+    await list.locator("#loadMore").tap();
+    await expect(list.locator("#payList .fee-row")).toHaveCount(13);
+    await list.locator("#back").tap();
+    await expect.poll(() => topPage(page)).toBe("contents3");
+    expect(await pageState(page, "childpayList")).not.toBe("absent");
+    await home.locator("#childpay").dispatchEvent("click");
+    await expect.poll(() => topPage(page)).toBe("childpayList");
+    await expect(list.locator("#payList .fee-row")).toHaveCount(13);
+    expect(await listAsks(dev)).toHaveLength(2);
+    // another child stored meanwhile: shown again, the list reads afresh for it
+    await list.locator("#back").tap();
+    await page.evaluate(() => {
+      const info = JSON.parse(localStorage.getItem("userInfo")!) as Record<string, string>;
+      localStorage.setItem("userInfo", JSON.stringify({ ...info, child_ID: "29999" }));
+    });
+    await home.locator("#childpay").dispatchEvent("click");
+    await expect(list.locator("#emptyText")).toBeVisible();
+    await expect(list.locator("#payList .fee-row")).toHaveCount(0);
+    expect((await sent(dev.requests, "api_train_paymentlist_select")).at(-1)).toMatchObject({
+      ChildID: "29999",
+      LimitFrom: "0",
+    });
+    // the kindergarten's home: its tile opens the kindergarten list, not the training one left open
+    await signIn(page, parentOf("kindergarten"));
+    const kgm = await openHome(page, "kindergarten");
+    await kgm.locator("#childpay").dispatchEvent("click");
+    await expect
+      .poll(() => page.evaluate(() => window.__device!.pages().find((p) => p.id === "childpayList")?.url))
+      .toMatch(/\/src\/payment\/childpayList\.html$/);
+    await expect.poll(() => pageState(page, "childpayList")).toBe("shown");
+    await expect(list.locator("#loadMore")).toBeHidden();
   });
 });
