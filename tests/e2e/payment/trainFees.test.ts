@@ -4,16 +4,10 @@ import type { FrameLocator, Page } from "@playwright/test";
 import { openHome, parentOf, signIn } from "../campusFixtures";
 import { expect, pageState, startApp, test, type Dev } from "../fixtures";
 import { PHONE } from "../phone";
-import { TRAINING } from "../records/records";
 import { orders } from "./alipay";
-import { message, openFee, reply, rowsOf, sent, signedIn, toasts } from "./fees";
+import { message, openFee, TRAIN_CHILD, reply, rowsOf, sent, signedIn, toasts } from "./fees";
 
 test.use(PHONE);
-
-export const TRAIN_CHILD = {
-  ...TRAINING,
-  userInfo: { ...TRAINING.userInfo, child_QinZiQiao: "启航艺术培训", child_qinZiQiaoNum: "K3001" },
-};
 
 const LIST = "childpayList.html?variant=training";
 const BILL = "paymentDetail.html?variant=training";
