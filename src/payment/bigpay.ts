@@ -8,6 +8,7 @@ import { openAlipay } from "./alipayHandOff";
 import { channelSheet } from "./checkout";
 import { openPage, PAGES } from "./pages";
 import { payComm } from "./payComm";
+import { topUpAmount, topUpCallbacks } from "./checkoutRules";
 import { PAY_FAILED, payByEpay_go, type PayPage, type PayState } from "./payStep";
 import alipayIcon from "./images/alipay.svg";
 import check from "./images/check.svg";
@@ -29,17 +30,6 @@ let info: Record<string, unknown> = {};
 let userName = "";
 const pay: PayState = { canPayByEpay: true, _haveBand_Epay: true, _selectedPayC: "epay", cpp: null };
 const sheet = channelSheet({ rowCloses: true, backdropCloses: true });
-
-/** A positive amount of at most two decimals, as typed; anything else is no amount. */
-export function topUpAmount(text: string): string {
-  return /^\d+(\.\d{1,2})?$/.test(text) && /[1-9]/.test(text) ? text : "";
-}
-
-/** The back office's two callbacks for a top-up of the institution. */
-export function topUpCallbacks(base: string, institution: string): string {
-  const root = `${base}/${encodeURIComponent(institution)}/m_IntegratedMenu/KgmApp.aspx?method=`;
-  return `${root}updatePaymentTasksStatusTS,${root}updatePaymentTaskStatusTS`;
-}
 
 function choose(picked: Channel): void {
   channel = picked;

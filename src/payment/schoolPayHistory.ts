@@ -2,32 +2,10 @@
 // platform, time and amount; a tap opens the detail bubble, a tap on it closes it.
 import { commands, readTrainTopUps } from "../commands";
 import { ajaxServlet, asText, userInfo } from "../framework";
+import { isIncome, kindText, platformText } from "./checkoutRules";
 import { plainPayComm } from "./payComm";
 
 const PAGE_SIZE = 5;
-const KINDS: Record<string, string> = {
-  "1": "充值",
-  "2": "账户退费",
-  "3": "课程退费",
-  "4": "课程消费",
-  "5": "杂费缴费",
-  "6": "杂费退费",
-};
-const PLATFORMS: Record<string, string> = {
-  "1": "现金",
-  "2": "刷卡",
-  "3": "转账",
-  "4": "微信",
-  "5": "支付宝",
-  "6": "账户扣除",
-  "7": "岚拓钱包",
-  "8": "支付宝",
-};
-
-export const kindText = (code: string): string => KINDS[code] ?? "";
-export const platformText = (code: string): string => PLATFORMS[code] ?? "";
-/** Money in: an amount above 0. */
-export const isIncome = (amount: string): boolean => Number(amount) > 0;
 
 interface Movement {
   kind: string;

@@ -5,6 +5,7 @@ import { html, render } from "lit-html";
 import { commands, readAlipayForm, readConfigValue, type CallOptions } from "../commands";
 import { ajaxServlet, asRecord, asText, handOff, recordChannel, warning, wfui } from "../framework";
 import { openAlipay } from "./alipayHandOff";
+import { checkoutPoints, checkoutStatus } from "./checkoutRules";
 import { channelSheet } from "./checkout";
 import { openPage, PAGES } from "./pages";
 import { payComm } from "./payComm";
@@ -119,14 +120,6 @@ let generation = 0;
 const pay: PayState = { canPayByEpay: true, _haveBand_Epay: true, _selectedPayC: "", cpp: null };
 const sheet = channelSheet({ rowCloses: true, backdropCloses: false });
 
-/** The points of an amount: its whole-number part; null below 1 or for no number. */
-export function checkoutPoints(amount: string): string | null {
-  const m = /^\s*(\d+)(?:\.\d*)?\s*$/.exec(amount);
-  if (!m) return null;
-  const whole = m[1]!.replace(/^0+(?=\d)/, "");
-  return whole === "0" ? null : whole;
-}
-
 function setPoints(): void {
   const note = el("points");
   const points = order ? checkoutPoints(order.amount) : null;
@@ -163,14 +156,6 @@ function renderSheet(): void {
     el("sheetCells"),
   );
   for (const r of SHEET) sheet.onRow(el(r.id), () => selectPayC(r.id));
-}
-
-/** The status table: label, whether payable, status text; null for a status outside it. */
-export function checkoutStatus(status: string): { label: string; payable: boolean; text: string } | null {
-  if (status === "0" || status === "3") return { label: "立即支付", payable: true, text: "等待付款" };
-  if (status === "1") return { label: "支付成功", payable: false, text: "成功支付" };
-  if (status === "2") return { label: "支付中", payable: false, text: "等待付款" };
-  return null;
 }
 
 function showOrder(next: CheckoutOrder): void {

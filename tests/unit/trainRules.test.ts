@@ -1,4 +1,13 @@
 import { describe, expect, it } from "vitest";
+import {
+  checkoutPoints,
+  checkoutStatus,
+  isIncome,
+  kindText,
+  platformText,
+  topUpAmount,
+  topUpCallbacks,
+} from "../../src/payment/checkoutRules";
 import { feeKind, trainListStatus } from "../../src/payment/trainList";
 import {
   discountText,
@@ -76,5 +85,54 @@ describe("the training statuses", () => {
   it("names kinds and settled ways", () => {
     expect(["", "0", "1", "2", "3", "x"].map(feeKind)).toEqual(["杂费", "杂费", "定金", "尾款", "", ""]);
     expect(["8", "7", "0", "1"].map(settledWayName)).toEqual(["支付宝", "岚拓钱包", "现金", null]);
+  });
+});
+
+describe("the top-up and the checkouts", () => {
+  it.each([
+    ["100", "100"],
+    ["0.5", "0.5"],
+    ["12.34", "12.34"],
+    ["", ""],
+    ["0", ""],
+    ["0.00", ""],
+    ["-5", ""],
+    ["1.234", ""],
+    ["1e3", ""],
+    [" 5", ""],
+    ["５", ""],
+  ])("top-up amount %j goes as %j", (typed, sent) => expect(topUpAmount(typed)).toBe(sent));
+
+  it("puts the institution number into one path segment of both callbacks", () => {
+    expect(topUpCallbacks("http://b:1", "K/1?x")).toBe(
+      "http://b:1/K%2F1%3Fx/m_IntegratedMenu/KgmApp.aspx?method=updatePaymentTasksStatusTS," +
+        "http://b:1/K%2F1%3Fx/m_IntegratedMenu/KgmApp.aspx?method=updatePaymentTaskStatusTS",
+    );
+  });
+
+  it.each([
+    ["12.5", "12"],
+    ["0.99", null],
+    ["1", "1"],
+    ["007.9", "7"],
+    ["x", null],
+    ["-3", null],
+  ])("checkout points of %s: %s", (amount, points) => expect(checkoutPoints(amount)).toBe(points));
+
+  it("reads the checkout status table, nothing outside it", () => {
+    expect(["0", "3", "1", "2", "7", ""].map((s) => checkoutStatus(s)?.label ?? null)).toEqual([
+      "立即支付",
+      "立即支付",
+      "支付成功",
+      "支付中",
+      null,
+      null,
+    ]);
+  });
+
+  it("names account kinds and platforms, and tells money in from money out", () => {
+    expect(["1", "6", "7", "9"].map(kindText)).toEqual(["充值", "杂费退费", "", ""]);
+    expect(["1", "7", "8", "0"].map(platformText)).toEqual(["现金", "岚拓钱包", "支付宝", ""]);
+    expect(["0.01", "0", "-1", "x"].map(isIncome)).toEqual([true, false, false, false]);
   });
 });
