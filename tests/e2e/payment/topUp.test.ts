@@ -79,6 +79,7 @@ test.describe("the top-up page", () => {
     expect(asked).toMatchObject({ TotalAmount: "12.5", Subject: "张果果_学生账户充值", Body: "" });
     expect(String(asked.TradeNo)).toMatch(/^T3001_\d+$/);
     expect(await keyLog(page, "payTypeBack")).toContain("set");
+    expect(await page.evaluate(() => localStorage.getItem("payTypeBack"))).toBe("1");
     await expect(view.locator("#money")).toHaveValue("");
     const host = page.frameLocator('iframe[name="jumpToAliPay"]');
     await host.frameLocator("#ifr_news").locator("#confirm").tap();

@@ -168,7 +168,7 @@ const billOf = (amount: string, status: string, discount: string, way = "") =>
     status,
     "钢琴班",
     discount,
-    "学费\n第二行",
+    '学费\n"第二行"',
     "",
     way,
     "",
@@ -285,9 +285,7 @@ test.describe("the training bill", () => {
     expect(asked[0]!.Subject).toBe("缴费");
     expect(asked[0]!.Body).toBe("寒假班尾款");
     expect(String(asked[0]!.ReturnUrl)).toMatch(/\/heya\/callback2\.jsp$/);
-    expect(
-      await page.evaluate(() => window.__device!.storageLog().filter((w) => w.key === "payTypeBack")),
-    ).toEqual(expect.arrayContaining([expect.objectContaining({ op: "set" })]));
+    expect(await page.evaluate(() => localStorage.getItem("payTypeBack"))).toBe("0");
     const host = page.frameLocator('iframe[name="jumpToalipay"]');
     await host.frameLocator("#ifr_news").locator("#confirm").tap();
     await expect(host.frameLocator("#ifr_news").locator("#outside-title")).toHaveText("支付完成");
@@ -317,6 +315,17 @@ const topPage = (page: Page) =>
         .filter((p) => p.state === "shown")
         .at(-1)?.id,
   );
+
+test("the Alipay body is the item name through turnTextSBL", async ({ page, dev }) => {
+  await signedIn(page, TRAIN_CHILD, { payId: "TF101" }, "13800000003");
+  await dev.inject({ cmd: "api_train_paymentinfo_select", reply: billOf("200", "0", "100") });
+  const bill = await openFee(page, "paymentDetail", BILL);
+  await expect(bill.locator("#waitMask")).toBeHidden();
+  await bill.locator("#cell_alipay .sheet-button").dispatchEvent("click");
+  await bill.locator("#payBtn").tap();
+  await expect.poll(() => pageState(page, "jumpToalipay")).toBe("shown");
+  expect((await sent(dev.requests, "api_alipay_payment"))[0]!.Body).toBe("学费<br />''第二行''");
+});
 
 test.describe("the training list beneath the campus home", () => {
   test("back shows contents3; the tile shows the list as left, reloads it for another child; the kindergarten's tile opens its own", async ({
