@@ -35,6 +35,9 @@ import type { feed as Feed } from "./feed";
 import { likerNameOf } from "./postText";
 import { PAGES, variantOfAddress, variantOfType, type Destination, type Tile } from "./variants";
 import { ICONS, skeleton, tabsView, teachersView, type TabView, type TeacherView } from "./view";
+import { openPage as openFeePage } from "../payment/pages";
+
+const FEE_TILES = ["childpay", "bigpay"];
 
 const variant = variantOfAddress(document.URL);
 const SYSTEM_ROOM = "113";
@@ -435,7 +438,9 @@ function tapTile(tile: Tile): void {
     case "none":
       break;
   }
-  if (tile.opens) open(tile.opens, true, { preate: false });
+  // a fee page of another variant never stands in for this home's
+  if (tile.opens && FEE_TILES.includes(tile.target)) openFeePage(tile.opens);
+  else if (tile.opens) open(tile.opens, true, { preate: false });
 }
 
 /** Shows the partner tile only while the child holds or is offered one of its classes. */

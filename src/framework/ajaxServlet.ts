@@ -159,6 +159,10 @@ export const ajaxServlet = {
       appPageBase.preload(id, url, extras);
     },
     back: appPageBase.back,
+    /** Runs each time this page's container is shown again (after its first showing too). */
+    onShow(cb: () => void): void {
+      if (appPageBase.isReady()) bridge().pages.self().onShow(cb);
+    },
     sendTo,
     isIOS: (): boolean => bridge().device.osName() === "iOS",
     /** An address of the app (a path from its root) as an absolute address. */

@@ -11,7 +11,8 @@ export type PayTypeBack = "0" | "1";
  * top-up's own `jumpToAliPay`). False, and nothing opened, for an empty form.
  */
 export function openAlipay(form: string, back: PayTypeBack, page: Destination = PAGES.alipay): boolean {
-  if (form.trim() === "" || !handOff("aliPayment", form)) return false;
+  // an unusable form still clears the earlier one, so the host page never shows a stale order
+  if (!handOff("aliPayment", form.trim() === "" ? "" : form)) return false;
   handOff("payTypeBack", back);
   // a host page still open holds an earlier form: this payment gets its own
   appHelper.closeMain(page.id);

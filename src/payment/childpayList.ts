@@ -7,6 +7,7 @@ import { feeList, type FeeList } from "./feeList";
 import { FEE_ROW_TEMPLATE, feeListRow, itemTitle, openTaskStatus, type FeeListRow } from "./feeRows";
 import { openPage, PAGES, type Destination } from "./pages";
 import { createTicker } from "./ticker";
+import { storedChild, trainList } from "./trainList";
 
 interface ListVariant {
   command: typeof commands.api_kgm_lists_childpay;
@@ -34,6 +35,7 @@ const VARIANTS: Record<"kindergarten" | "school", ListVariant> = {
   },
 };
 
+const training = variantOf() === "training";
 const variant = VARIANTS[variantOf() === "school" ? "school" : "kindergarten"];
 let childId = "";
 let tickerGeneration = 0;
@@ -75,7 +77,28 @@ function refresh(): void {
   showPayList();
 }
 
-function bindMenu(): void {
+/** The training variant: paged records; shown again for another child, it reads afresh. */
+function startTraining(): void {
+  const records = trainList(false);
+  const refreshAll = (): void => {
+    records.refresh();
+    showPayList();
+  };
+  // the campus home is shown again, the list stays open beneath it
+  ajaxServlet.setObjectAttribute("back", () =>
+    ajaxServlet.base.openUrl("contents3", "../campus/contents3.html", null, { ccpage: false }),
+  );
+  ajaxServlet.onMessage = (message) => {
+    if (asRecord(message).type === "back.refresh") refreshAll();
+  };
+  ajaxServlet.base.onShow(() => {
+    if (storedChild() !== records.child()) refreshAll();
+  });
+  bindMenu(PAGES.trainHistory);
+  refreshAll();
+}
+
+function bindMenu(history: Destination = variant.history): void {
   const menu = document.getElementById("menu")!;
   const button = document.getElementById("menuBtn")!;
   const showMenu = (shown: boolean): void => {
@@ -89,11 +112,15 @@ function bindMenu(): void {
   document.addEventListener("click", () => showMenu(false));
   ajaxServlet.setObjectAttribute("history", () => {
     showMenu(false);
-    openPage(variant.history);
+    openPage(history);
   });
 }
 
 ajaxServlet.base.ready(() => {
+  if (training) {
+    startTraining();
+    return;
+  }
   ajaxServlet.setObjectAttribute("back", () => ajaxServlet.base.back());
   ajaxServlet.onMessage = (message) => {
     if (asRecord(message).type === "back.refresh") refresh();

@@ -6,6 +6,7 @@ import { userInfoFields } from "../account/accountRecords";
 import { feeList, NETWORK_TOAST, type FeeList } from "./feeList";
 import { createdAt, FEE_ROW_TEMPLATE, feeListRow, PAID_STATUS, type FeeListRow } from "./feeRows";
 import { openPage, PAGES, type Destination } from "./pages";
+import { trainList } from "./trainList";
 
 interface HistoryVariant {
   command: typeof commands.api_kgm_lists_childpay;
@@ -76,6 +77,10 @@ ajaxServlet.base.ready(() => {
   ajaxServlet.setObjectAttribute("back", () => ajaxServlet.base.back());
   // no message changes the history
   ajaxServlet.onMessage = () => {};
+  if (variantOf() === "training") {
+    trainList(true).refresh();
+    return;
+  }
   rows = feeList("payListHt", "payListHt_h", () => openPage(variant.detail), variant.template);
   pageInit();
 });

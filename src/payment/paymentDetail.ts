@@ -31,6 +31,7 @@ import { billItemNames, billLines, payPoints, shownAmount } from "./feeRows";
 import { openPage, PAGES } from "./pages";
 import { payComm } from "./payComm";
 import { goPay as payStep, type PayPage, type PayState } from "./payStep";
+import { startTrainBill } from "./trainBill";
 
 interface DetailVariant {
   detail: typeof commands.api_kgm_detail_childpay;
@@ -355,6 +356,10 @@ export const billState = () => ({
 });
 
 ajaxServlet.base.ready(() => {
+  if (variantOf() === "training") {
+    startTrainBill();
+    return;
+  }
   ajaxServlet.setObjectAttribute("back", back);
   ajaxServlet.onMessage = (message) => {
     if (asRecord(message).type === "back.refresh") pageInit();

@@ -293,8 +293,6 @@ export function startPurchase(variant: PurchaseVariant): void {
           if (answer.code.trim() === "100") {
             // the host page goes back to this page when left
             if (!openAlipay(answer.form, "1", ALIPAY_PAGE)) {
-              // no stale form stays behind for the host page
-              handOff("aliPayment", "");
               warning(PAY_FAILED);
             } else recordChannel.method.putChannel(CHANNEL_CELLS.alipay);
           }

@@ -5,7 +5,7 @@ import { openHome, parentOf, signIn } from "./campusFixtures";
 import { openChildHome, signInAs } from "./diaryFixtures";
 import { expect, pageState, startApp, test, type Dev } from "./fixtures";
 import { KINDERGARTEN, openRecord, pinClock } from "./records/records";
-import { SCHOOL, signedIn } from "./payment/fees";
+import { SCHOOL, signedIn, TRAIN_CHILD } from "./payment/fees";
 
 interface Submit {
   name: string;
@@ -63,7 +63,77 @@ const PAY_BUTTONS: [string, string, string][] = [
   ["one-net", "yiwangtong", "api_cmbpay_pay"],
 ];
 
+/** The training bill of an open record, the channel chosen in its sheet. */
+async function trainBillOf(page: Page, row: "epay" | "alipay"): Promise<Frame> {
+  await signedIn(page, TRAIN_CHILD, { payId: "TF104" }, "13800000003");
+  const frame = await shown(page, "paymentDetail", "src/payment/paymentDetail.html?variant=training");
+  await frame.locator("#waitMask").waitFor({ state: "hidden" });
+  await frame.locator(`#cell_${row} .sheet-button`).dispatchEvent("click");
+  return frame;
+}
+
+/** The top-up with an amount typed, the channel chosen. */
+async function topUpOf(page: Page, row: "epay" | "alipay"): Promise<Frame> {
+  await signedIn(page, TRAIN_CHILD, {}, "13800000003");
+  const frame = await shown(page, "bigpay", "src/payment/bigpay.html", { preate: false });
+  await frame.locator(`#cell_${row} .sheet-button`).dispatchEvent("click");
+  await fill(frame, { money: "100" });
+  return frame;
+}
+
+/** A checkout with its order read and a channel remembered. */
+async function checkoutOf(page: Page, file: "tenantPayment" | "payment", channel: string): Promise<Frame> {
+  await signedIn(page, KINDERGARTEN, {
+    payChannel: channel,
+    taskID: "SU2001",
+    activinfo: JSON.stringify({ activename: "亲子运动会", payMoney: "12.5" }),
+    payment_buy_record: JSON.stringify({
+      price: "12.5",
+      name: "瑜伽体验券",
+      tradeNo: "CP1001",
+      payStatus: 0,
+    }),
+  });
+  const frame = await shown(page, file, `src/payment/${file}.html`, { preate: false });
+  await frame.locator("#btnDiv.btn-ok").waitFor();
+  // the payee is in once the wait is over
+  await expect.poll(() => page.evaluate(() => window.__device!.waiting())).toBeFalsy();
+  return frame;
+}
+
 const SUBMITS: Submit[] = [
+  {
+    name: "training bill: wallet",
+    cmd: "api_lantuopay_judge",
+    button: "#payBtn",
+    open: (p) => trainBillOf(p, "epay"),
+  },
+  {
+    name: "training bill: Alipay",
+    cmd: "api_alipay_payment",
+    button: "#payBtn",
+    open: (p) => trainBillOf(p, "alipay"),
+  },
+  { name: "top-up: wallet", cmd: "api_lantuopay_pay", button: "#payBtn", open: (p) => topUpOf(p, "epay") },
+  { name: "top-up: Alipay", cmd: "api_alipay_payment", button: "#payBtn", open: (p) => topUpOf(p, "alipay") },
+  {
+    name: "coupon checkout: wallet",
+    cmd: "api_lantuopay_judge",
+    button: "#payBtn",
+    open: (p) => checkoutOf(p, "tenantPayment", "btn_epay"),
+  },
+  {
+    name: "coupon checkout: Alipay",
+    cmd: "api_alipay_payment_for_common",
+    button: "#payBtn",
+    open: (p) => checkoutOf(p, "tenantPayment", "btn_qinghecard"),
+  },
+  {
+    name: "sign-up checkout: Alipay",
+    cmd: "api_alipay_payment_for_common",
+    button: "#payBtn",
+    open: (p) => checkoutOf(p, "payment", "btn_qinghecard"),
+  },
   ...PAY_BUTTONS.map(([name, channel, cmd]): Submit => ({
     name: `bill pay: ${name}`,
     cmd,

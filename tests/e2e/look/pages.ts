@@ -198,6 +198,12 @@ const openChannelSheet = async (frame: Frame): Promise<void> => {
   await tap(frame, "#change");
   await shown(frame, "#weui_actionsheet.weui_actionsheet_toggle");
 };
+/** A tuple read with no record. */
+const noTuples = (cmd: string): Injection[] => thrice({ cmd, reply: ok(["false"]) });
+const openCheckoutSheet = async (frame: Frame): Promise<void> => {
+  await tap(frame, "#change");
+  await shown(frame, "#weui_actionsheet.weui_actionsheet_toggle");
+};
 const BILL_LINES = [
   "科目及定价:学费(1200.00)",
   "折扣信息:无",
@@ -461,6 +467,51 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     controls: [BACK],
     dialog: undefined,
   },
+  // the training institution's fee pages: tuple replies, "false" when there is nothing
+  "childpayList training": {
+    ...feeTasks("api_train_paymentlist_select"),
+    controls: [BACK, "#menuBtn", "#payList .fee-button", "#loadMore"],
+    empty: noTuples("api_train_paymentlist_select"),
+  },
+  "childpayListHt training": {
+    ...feeHistory("api_train_paymentlist_select"),
+    controls: [BACK, "#payListHt .fee-button", "#loadMore"],
+    empty: noTuples("api_train_paymentlist_select"),
+  },
+  "paymentDetail training": {
+    content: "#amount:not(:empty)",
+    controls: [BACK, "#payBtn", "#more", "#change"],
+    empty: noTuples("api_train_paymentinfo_select"),
+    failure: failed("api_train_paymentinfo_select"),
+    dialog: openChannelSheet,
+  },
+  "paymentDetailMore training": {
+    id: "paymentDetailMore",
+    address: "src/payment/paymentDetailMore.html",
+    storage: {
+      _html_more: "冬季学费<br />应交金额: 240<br />折扣信息: 8折<br />实交金额: 200<br /><br />",
+    },
+    content: "#lines",
+    controls: [BACK],
+    dialog: undefined,
+  },
+  schoolPayHistory: {
+    content: "#list .fee-row",
+    controls: [BACK, "#list .topup-row", "#loadMore"],
+    empty: noTuples("api_train_topuplist_select"),
+    failure: failed("api_train_topuplist_select"),
+  },
+  tenantPayment: {
+    content: "#amount:not(:empty)",
+    controls: [BACK, "#payBtn", "#change"],
+    dialog: openCheckoutSheet,
+  },
+  payment: {
+    content: "#amount:not(:empty)",
+    controls: [BACK, "#payBtn", "#change"],
+    failure: failed("api_activityroom_signup_selectByTaskID"),
+    dialog: openCheckoutSheet,
+  },
   personMessage: {
     content: "#list li.msg",
     controls: ["#list li.msg", "#list .trash"],
@@ -506,6 +557,31 @@ const MORE: LookPage[] = [
     storage: { qbts: "ok", epayPayment: "{outside}/pay/wallet?order=none" },
     content: "#walletView .bar",
     controls: [BACK],
+  },
+  // the Alipay host page with an order form that the gateway stand-in does not know
+  {
+    name: "jumpToalipay",
+    address: "src/payment/jumpToAliPay.html",
+    scenario: "training",
+    storage: {
+      aliPayment:
+        '<form action="{outside}/pay/gateway?order=none" method="POST" accept-charset="utf-8">' +
+        '<input type="hidden" name="body" value="缴费"/></form>',
+      payTypeBack: "1",
+    },
+    content: "#ifr_news.shown",
+    controls: [BACK],
+  },
+  {
+    name: "bigpay",
+    address: "src/payment/bigpay.html",
+    scenario: "training",
+    content: "#channelLabel",
+    controls: [BACK, "#records", "#change", "#payBtn"],
+    dialog: async (frame) => {
+      await tap(frame, "#change");
+      await shown(frame, "#weui_actionsheet.weui_actionsheet_toggle");
+    },
   },
   {
     name: "launch offline",

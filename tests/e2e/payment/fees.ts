@@ -3,9 +3,15 @@
 import type { APIRequestContext, FrameLocator, Page } from "@playwright/test";
 import type { SeedFees } from "../../../devserver/handlers/fees";
 import { expect, openProbe, pageState, startApp } from "../fixtures";
-import { KINDERGARTEN, SCHOOL, type SeededChild } from "../records/records";
+import { KINDERGARTEN, SCHOOL, TRAINING, type SeededChild } from "../records/records";
 
 export { KINDERGARTEN, SCHOOL };
+
+/** The training child with its institution's name and number, as the bill and the top-up read them. */
+export const TRAIN_CHILD: SeededChild = {
+  ...TRAINING,
+  userInfo: { ...TRAINING.userInfo, child_QinZiQiao: "启航艺术培训", child_qinZiQiaoNum: "K3001" },
+};
 export { reply, sent, toasts } from "../records/records";
 
 export const PAYMENT = "src/payment";

@@ -577,6 +577,78 @@ export const SWEEP: SweepPage[] = [
     },
     shownIn: "paymentDetailMore",
   },
+  // the training institution's fee pages and the student account
+  {
+    name: "childpayList training",
+    id: "childpayList",
+    address: "src/payment/childpayList.html?variant=training",
+    scenario: "training",
+    replies: { api_train_paymentlist_select: ["data.9/9"] },
+  },
+  {
+    name: "childpayListHt training",
+    id: "childpayListHt",
+    address: "src/payment/childpayListHt.html?variant=training",
+    scenario: "training",
+    replies: { api_train_paymentlist_select: ["data.9/9"] },
+  },
+  {
+    name: "paymentDetail training",
+    id: "paymentDetail",
+    address: "src/payment/paymentDetail.html?variant=training",
+    scenario: "training",
+    storage: { payId: "TF102" },
+    replies: { api_train_paymentinfo_select: ["data.4"] },
+  },
+  {
+    name: "paymentDetailMore training",
+    id: "paymentDetail",
+    address: "src/payment/paymentDetail.html?variant=training",
+    scenario: "training",
+    storage: { payId: "TF102" },
+    replies: { api_train_paymentinfo_select: ["data.6"] },
+    act: async (frame) => {
+      await frame.locator("#more:not([hidden])").waitFor();
+      await tap(frame, "#more");
+    },
+    shownIn: "paymentDetailMore",
+  },
+  {
+    name: "schoolPayHistory",
+    address: "src/payment/schoolPayHistory.html",
+    scenario: "training",
+    replies: { api_train_topuplist_select: ["data.6/7"] },
+    act: async (frame) => {
+      await frame.locator("#list .topup-row").first().waitFor();
+      await tap(frame, "#list .topup-row");
+    },
+  },
+  // the checkouts' names come from the opener's keys
+  {
+    name: "tenantPayment",
+    address: "src/payment/tenantPayment.html",
+    scenario: "kindergarten",
+    storage: {
+      payment_buy_record: JSON.stringify({
+        price: "12.5",
+        name: batches(2)[0],
+        tradeNo: "CP1001",
+        point: batches(2)[1],
+        payStatus: 0,
+      }),
+    },
+    replies: {},
+  },
+  {
+    name: "payment",
+    address: "src/payment/payment.html",
+    scenario: "kindergarten",
+    storage: {
+      taskID: "SU2001",
+      activinfo: JSON.stringify({ activename: batches(2)[0], payMoney: batches(2)[1] }),
+    },
+    replies: { api_activityroom_signup_selectByTaskID: ["data.num"] },
+  },
   // the wallet pages: what comes from the server are addresses (the log-in page, stored photos)
   {
     name: "epay_pay",
