@@ -4,6 +4,7 @@ import { accountHandlers } from "./account";
 import { articleHandlers } from "./article";
 import { childHandlers } from "./child";
 import { configHandlers } from "./config";
+import { discoverHandlers } from "./discover";
 import { feeHandlers } from "./fees";
 import { kgmBindingHandlers } from "./kgmBinding";
 import { kgmRecordHandlers } from "./kgmRecords";
@@ -27,6 +28,7 @@ export const handlers: Record<string, CommandHandler> = {
   ...payHandlers,
   ...partnerHandlers,
   ...roomHandlers,
+  ...discoverHandlers,
   ...schoolHandlers,
   ...trainingHandlers,
   ...trainingClassHandlers,
