@@ -33,8 +33,7 @@ describe("room displays", () => {
     const box = document.createElement("div");
     render(roomComm.getFavoriteStar(count), box);
     expect(box.querySelectorAll("img.star")).toHaveLength(5);
-    return [...box.querySelectorAll("img.star")].filter((i) => i.getAttribute("src")!.includes("star-full"))
-      .length;
+    return box.querySelectorAll("img.star.full").length;
   };
   it.each([
     [0, 0],
