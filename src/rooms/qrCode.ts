@@ -62,8 +62,6 @@ export interface DispatchContext {
   tenantId: unknown;
   /** The stored user info, read afresh for this code. */
   userInfo: Record<string, unknown>;
-  /** A followed room: the tab marks its row, if drawn. */
-  onFollowed(roomId: string): void;
 }
 
 const PAGES = {
@@ -119,7 +117,7 @@ function follow(ctx: DispatchContext, roomId: string): void {
     {
       wait: true,
       success: () => {
-        ctx.onFollowed(roomId);
+        // the tab's rows all show the followed mark already; the reload brings the new room
         ajaxServlet.base.sendTo("rooms", { type: "refresh.band" });
         warning(QR_TEXTS.followed);
       },
