@@ -19,6 +19,7 @@ import {
   type PullRefresh,
 } from "../framework";
 import { campusHomeOf, MAIN_PAGES, parseUserInfo } from "../shell/mainPages";
+import { showNotice, unfollowDialog } from "./followUi";
 import { dispatchCode } from "./qrCode";
 import { roomEnter } from "./roomComm";
 import { roomRow } from "./roomRow";
@@ -38,7 +39,6 @@ const SYSTEM_ROOM = "113";
 /** The pull-down bar's height; a pull 5 px beyond it flips the bar. */
 const PULL_BAR = 40;
 const RELOAD_DELAY_MS = 1000;
-const NOTICE_MS = 1000;
 
 const PAGES = {
   shop: "../shell/jumpToUrl.html",
@@ -55,10 +55,8 @@ const links = { yfshUrl: "", hyypUrl: "" };
 let rows: RoomListEntry[] = [];
 /** The number of the latest list load; an older load's reply is dropped. */
 let listLoad = 0;
-/** The room whose unfollow dialog is open, and whether its unfollow runs. */
-let unfollowRoom: string | null = null;
+/** Whether an unfollow runs: "确定" is locked meanwhile. */
 let unfollowing = false;
-let noticeTimer: ReturnType<typeof setTimeout> | undefined;
 let pull: PullRefresh | null = null;
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
@@ -76,17 +74,6 @@ function drawTabs(): void {
 
 function drawBadges(): void {
   redDot.setupRedDot("navigation", "room");
-}
-
-function showNotice(text: string): void {
-  const notice = byId("notice");
-  if (!notice) return;
-  notice.textContent = text;
-  notice.hidden = false;
-  clearTimeout(noticeTimer);
-  noticeTimer = setTimeout(() => {
-    notice.hidden = true;
-  }, NOTICE_MS);
 }
 
 // ---- the followed rooms ----
@@ -129,27 +116,15 @@ function loadList(): void {
   );
 }
 
-function setDialog(open: boolean): void {
-  const dialog = byId("unfollowDialog");
-  if (dialog) dialog.hidden = !open;
-}
+let dialog: ReturnType<typeof unfollowDialog> | null = null;
 
 function askUnfollow(roomId: string): void {
+  if (!unfollowing) dialog?.open(roomId);
+}
+
+function unfollow(roomId: string): void {
   if (unfollowing) return;
-  unfollowRoom = roomId;
-  setDialog(true);
-}
-
-function closeDialog(): void {
-  unfollowRoom = null;
-  setDialog(false);
-}
-
-function unfollow(): void {
-  const roomId = unfollowRoom;
-  if (roomId === null || unfollowing) return;
   unfollowing = true;
-  closeDialog();
   commands.api_rooms_favorite_update(
     { UserId: userId, RoomId: roomId, DelFlag: "1" },
     {
@@ -231,6 +206,7 @@ function openTab(tab: "xiaowu" | "baobao" | "wo"): void {
 }
 
 function bindControls(): void {
+  dialog = unfollowDialog(unfollow);
   const menu = byId("scanMenu");
   ajaxServlet.setObjectAttribute("menuBtn", () => {
     if (menu) menu.hidden = !menu.hidden;
@@ -249,9 +225,6 @@ function bindControls(): void {
     ajaxServlet.setObjectAttribute(control, () =>
       ajaxServlet.base.openUrl(id, PAGES[id], { autoWait: true }, { preate: false }),
     );
-  ajaxServlet.setObjectAttribute("unfollowOk", unfollow);
-  ajaxServlet.setObjectAttribute("unfollowCancel", closeDialog);
-  ajaxServlet.setObjectAttribute("unfollowClose", closeDialog);
   for (const tab of ["xiaowu", "baobao", "wo"] as const)
     ajaxServlet.setObjectAttribute(tab, () => openTab(tab));
 }
