@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { expect, pageState, test } from "../fixtures";
 import { finger, PHONE } from "../phone";
-import { openRooms, pageUrl, rowIds, sent, shownPage, storage, toasts, waiting } from "./rooms";
+import { openRooms, pageUrl, rowIds, sent, storage, toasts, waiting } from "./rooms";
 
 const ok = (data: unknown) => ({ ret: 1, data, message: "" });
 const refused = { ret: 0, data: null, message: "no" };
