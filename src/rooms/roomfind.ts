@@ -29,18 +29,19 @@ function drawHot(words: string[]): void {
   render(
     words.map(
       (word, i) =>
-        html`<li
-          class="hot-row"
-          role="button"
-          tabindex="0"
-          @click=${() => {
-            const field = input();
-            if (field) field.value = word;
-            choose(word);
-          }}
-        >
-          <span class="hot-rank">${i + 1}</span><span class="hot-word">${word}</span
-          ><span class="rank-arrow ${rankClass(i + 1)}"></span>
+        html`<li>
+          <a
+            class="hot-row"
+            role="button"
+            tabindex="0"
+            @click=${() => {
+              const field = input();
+              if (field) field.value = word;
+              choose(word);
+            }}
+            ><span class="hot-rank">${i + 1}</span><span class="hot-word">${word}</span
+            ><span class="rank-arrow ${rankClass(i + 1)}"></span
+          ></a>
         </li>`,
     ),
     list,
