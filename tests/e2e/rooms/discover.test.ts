@@ -272,4 +272,25 @@ test.describe("on a phone", () => {
     await expect(rooms.locator(".pull-down")).toBeHidden();
     await expect.poll(() => rowIds(rooms)).toEqual(["503", "501", "502"]);
   });
+
+  test("two quick pulls on a fake clock load once more and draw no row twice", async ({ page, dev }) => {
+    await page.clock.install();
+    const rooms = await openRooms(page, dev, "no-child");
+    await expect.poll(() => rowIds(rooms)).toEqual(["503", "501", "502"]);
+    const box = (await rooms.locator("#scroller").boundingBox())!;
+    for (let i = 0; i < 2; i++) {
+      const hand = await finger(page, box.x + 180, box.y + 60);
+      await hand.drag(80);
+      await hand.lift();
+      await page.clock.runFor(300);
+    }
+    expect(await sent(dev.requests, "api_rooms_favorited_list")).toHaveLength(1);
+    await page.clock.runFor(1000);
+    await expect.poll(async () => (await sent(dev.requests, "api_rooms_favorited_list")).length).toBe(2);
+    await expect.poll(() => rowIds(rooms)).toEqual(["503", "501", "502"]);
+    await page.clock.runFor(2000);
+    await page.waitForTimeout(200);
+    expect(await sent(dev.requests, "api_rooms_favorited_list")).toHaveLength(2);
+    expect(await rowIds(rooms)).toEqual(["503", "501", "502"]);
+  });
 });

@@ -143,6 +143,17 @@ test.describe("scanned codes", () => {
     await expect.poll(() => toasts(page)).toHaveLength(3);
     expect((await toasts(page))[2]).toBe("扫码消费失败");
 
+    // the server's text shows as it stands and runs nothing
+    const hostile = '<img src=x onerror="top.__pwned=1"><script>top.__pwned=2</script>';
+    await dev.inject({
+      cmd: "api_mall_get_offline_used",
+      reply: ok({ offlineUsed: [{ message: hostile }] }),
+    });
+    await scanFromMenu(page, rooms, "offline_8001");
+    await expect.poll(() => toasts(page)).toHaveLength(4);
+    expect((await toasts(page))[3]).toBe(hostile);
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+
     const parent = await openRooms(page, dev, "kindergarten");
     await scanFromMenu(page, parent, "offline_8002");
     await expect.poll(() => toasts(page)).toEqual(["无法识别"]);

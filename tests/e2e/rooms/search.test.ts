@@ -206,8 +206,17 @@ test.describe("room search", () => {
     await expect.poll(() => rowIds(rooms)).toEqual(["503", "501", "502", "529"]);
     // unfollow: the dialog, then the check and the update
     await mark.click();
-    await search.locator("#unfollowOk").click();
+    await search.locator("#unfollowOk").evaluate((b) => {
+      b.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+      b.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    });
     await expect(search.locator("#notice")).toHaveText("您已取消关注");
+    expect((await sent(dev.requests, "api_rooms_favorite_range")).slice(1)).toEqual([
+      { UserId: "10006", RoomIdArray: "529" },
+    ]);
+    expect((await sent(dev.requests, "api_rooms_favorite_update")).slice(1)).toEqual([
+      { UserId: "10006", RoomId: "529", DelFlag: "1" },
+    ]);
     await expect(mark).toHaveClass(/unfollowed/);
     await expect.poll(() => rowIds(rooms)).toEqual(["503", "501", "502"]);
     await mark.click();
