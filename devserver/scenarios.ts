@@ -1,5 +1,5 @@
 // Seeded scenarios: who signs in and what the server holds for them. Every
-// store holds the accounts of all five scenarios; a scenario names the account
+// store holds the accounts of all six scenarios; a scenario names the account
 // that the demo and the tests sign in with. The store is rebuilt on every reset.
 
 export interface ScenarioInfo {
