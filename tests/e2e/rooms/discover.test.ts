@@ -1,7 +1,8 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { expect, pageState, test } from "../fixtures";
 import { finger, PHONE } from "../phone";
-import { openRooms, pageUrl, rowIds, sent, storage, toasts, waiting } from "./rooms";
+import { openPage } from "../diaryFixtures";
+import { openRooms, pageUrl, preloadRooms, rowIds, sent, storage, toasts, waiting } from "./rooms";
 
 const ok = (data: unknown) => ({ ret: 1, data, message: "" });
 const refused = { ret: 0, data: null, message: "no" };
@@ -168,7 +169,8 @@ test.describe("banner and quick links", () => {
       expect(
         new URL((await storage(page, "jtUrl"))!).pathname + new URL((await storage(page, "jtUrl"))!).search,
       ).toBe(path);
-      expect(await storage(page, "jtTitle")).toBe(title);
+      // the viewer takes the title and removes it
+      await expect(page.frameLocator(`iframe[name="${id}"]`).locator("#title")).toHaveText(title);
       expect(await page.evaluate((i) => window.__device!.extras(i), id)).toMatchObject({ preate: false });
       expect(await pageUrl(page, id)).toMatch(/\/src\/shell\/jumpToUrl\.html$/);
     }
@@ -220,10 +222,11 @@ test.describe("main page", () => {
     page,
     dev,
   }) => {
-    const rooms = await openRooms(page, dev, "school");
+    await preloadRooms(page, dev, "school");
     await page.waitForTimeout(200);
     expect(await pageState(page, "userhome")).toBe("absent");
     expect(await page.evaluate(() => window.__device!.notificationsCleared())).toBe(0);
+    const rooms = await openPage(page, "rooms", "src/rooms/rooms.html");
     await rooms.locator("#xiaowu").click();
     await expect.poll(() => pageUrl(page, "schoolMain")).toMatch(/\/src\/campus\/schoolMain\.html$/);
     expect(await page.evaluate(() => window.__device!.extras("schoolMain"))).toMatchObject({ preate: true });

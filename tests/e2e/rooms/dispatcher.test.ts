@@ -3,9 +3,8 @@
 // discover tab's dispatcher acting while it is shown or hidden.
 import type { Frame, FrameLocator, Page } from "@playwright/test";
 import type { Injection } from "../../../devserver/server";
-import { signInAs } from "../diaryFixtures";
-import { expect, frameOf, openProbe, pageState, test, type Dev } from "../fixtures";
-import { openRooms, pageUrl, rowIds, sent, storage, toasts, waiting } from "./rooms";
+import { expect, openProbe, pageState, test, type Dev } from "../fixtures";
+import { openRooms, pageUrl, preloadRooms, rowIds, sent, storage, toasts, waiting } from "./rooms";
 
 const ok = (data: unknown) => ({ ret: 1, data, message: "" });
 
@@ -24,20 +23,14 @@ async function scanFromMenu(page: Page, rooms: FrameLocator, text: string): Prom
   await scan(page, text);
 }
 
-/** The discover tab created ahead of time, hidden, as the campus homes do; a probe `sign` in front. */
+/** The discover tab created ahead of time, hidden; a probe `sign` in front. */
 async function hiddenRooms(
   page: Page,
   dev: Dev,
   scenario: string,
   ...injections: Injection[]
 ): Promise<Frame> {
-  await signInAs(page, dev, scenario, { activeID: "7001" });
-  const launch = await frameOf(page, "heya");
-  await launch.evaluate(() =>
-    window.probe.ajaxServlet.base.preload("rooms", "../../../src/rooms/rooms.html"),
-  );
-  await expect.poll(() => pageState(page, "rooms")).toBe("hidden");
-  await expect.poll(() => waiting(page)).toBe(0);
+  await preloadRooms(page, dev, scenario, { activeID: "7001" });
   for (const injection of injections) await dev.inject(injection);
   return openProbe(page, "sign");
 }

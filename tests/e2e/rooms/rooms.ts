@@ -2,7 +2,7 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { openPage, signInAs } from "../diaryFixtures";
 import type { Injection } from "../../../devserver/server";
-import { expect, pageState, type Dev } from "../fixtures";
+import { expect, frameOf, pageState, type Dev } from "../fixtures";
 
 export { sent, toasts } from "../records/records";
 export { signInAs };
@@ -41,3 +41,19 @@ export async function shownPage(page: Page, id: string): Promise<void> {
 
 export const storage = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => localStorage.getItem(k), key);
+
+/** The discover tab created ahead of time, hidden, as the campus homes and the child home do. */
+export async function preloadRooms(
+  page: Page,
+  dev: Dev,
+  scenario: string,
+  storage: Record<string, string> = {},
+): Promise<void> {
+  await signInAs(page, dev, scenario, storage);
+  const launch = await frameOf(page, "heya");
+  await launch.evaluate(() =>
+    window.probe.ajaxServlet.base.preload("rooms", "../../../src/rooms/rooms.html"),
+  );
+  await expect.poll(() => pageState(page, "rooms")).toBe("hidden");
+  await expect.poll(() => waiting(page)).toBe(0);
+}
