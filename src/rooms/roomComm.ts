@@ -58,11 +58,11 @@ function getCreateTime(ms: unknown): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
 
-export const roomComm = { jumpToRoom, getFavoriteStar, getCreateTime };
-
 /** The room visit: counted (its reply is not waited for), handed over in `roomId`, then routed. */
 export function roomEnter(roomId: string): void {
   commands.api_room_visit_increase({ RoomId: roomId }, { wait: true });
   handOff("roomId", roomId);
-  roomComm.jumpToRoom(roomId);
+  jumpToRoom(roomId);
 }
+
+export const roomComm = { roomEnter, jumpToRoom, getFavoriteStar, getCreateTime };

@@ -4,18 +4,11 @@
 import { html, render } from "lit-html";
 import { commands, readKeywords } from "../commands";
 import { ajaxServlet, handOff } from "../framework";
+import { rankClass } from "./searchText";
 
 let hotLoad = 0;
 
 const input = (): HTMLInputElement | null => document.getElementById("kwdInput") as HTMLInputElement | null;
-
-/** The arrow's colour class by rank: 1, 2–4, 5–7, 8 on. */
-export function rankClass(rank: number): "top" | "high" | "mid" | "low" {
-  if (rank <= 1) return "top";
-  if (rank <= 4) return "high";
-  if (rank <= 7) return "mid";
-  return "low";
-}
 
 function choose(word: string): void {
   if (!handOff("roomFindKwd", word)) return;

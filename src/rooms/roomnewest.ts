@@ -7,6 +7,7 @@ import { ajaxServlet, redDot, warning } from "../framework";
 import { showNotice, unfollowDialog } from "./followUi";
 import { roomEnter } from "./roomComm";
 import { roomRow } from "./roomRow";
+import { keywordLabel } from "./searchText";
 
 const TEXTS = {
   placeholder: "寻找您喜欢的禾芽",
@@ -22,7 +23,6 @@ const TEXTS = {
 } as const;
 
 const PAGE_SIZE = 15;
-const KEYWORD_SHOWN = 8;
 const FILTER_NAMES: Record<string, string> = {
   "0": "全部",
   "1": "教育服务",
@@ -49,12 +49,6 @@ let dialog: ReturnType<typeof unfollowDialog> | null = null;
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 /** A transport failure brings no reply; a refusal does. */
 const noReply = (reply: unknown): boolean => reply === null || reply === undefined;
-
-/** The keyword as the field shows it: its first 8 characters and "..." when longer. */
-export function keywordLabel(text: string): string {
-  const chars = [...text];
-  return chars.length > KEYWORD_SHOWN ? `${chars.slice(0, KEYWORD_SHOWN).join("")}...` : text;
-}
 
 function drawRows(): void {
   const list = byId("resultList");

@@ -83,6 +83,17 @@ test.describe("scanned codes", () => {
     await page.waitForTimeout(200);
     expect(await received(sign)).toHaveLength(2);
     expect(await pageState(page, "rooms")).toBe("hidden");
+    // without a stored activity the check-in goes with the empty text; the server decides
+    await page.evaluate(() => localStorage.removeItem("activeID"));
+    await scanFromSign(page, sign, "act_7001_checkin");
+    await expect
+      .poll(async () => (await sent(dev.requests, "api_activityroom_sign")).at(-1))
+      .toEqual({
+        userID: "10001",
+        UUID_act: "act_7001_checkin",
+        activeID: "",
+      });
+    await expect.poll(() => toasts(page)).toEqual(["签到成功", "无效二维码", "签到失败", "无效二维码"]);
   });
 
   test("partner sign-in: unbound child, no class, classes handed to the sign-in page", async ({
