@@ -62,8 +62,12 @@ let pull: PullRefresh | null = null;
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** The one place this page reads the stored user info. */
+function storedUserInfo(): Record<string, unknown> {
+  return parseUserInfo(ajaxServlet.storage.get("userInfo")) ?? {};
+}
+
 function readUserInfo(): void {
-  userInfo = parseUserInfo(ajaxServlet.storage.get("userInfo")) ?? {};
+  userInfo = storedUserInfo();
 }
 
 const isFirstMainPage = (): boolean => isEmpty(userInfo.band_ChildName) && isEmpty(userInfo.child_ChildName);
@@ -265,7 +269,8 @@ function listen(): void {
         dispatchCode(ajaxServlet.storage.get("text"), {
           userId,
           tenantId: userInfo.tenantId,
-          userInfo: parseUserInfo(ajaxServlet.storage.get("userInfo")) ?? {},
+          // read afresh for each code
+          userInfo: storedUserInfo(),
         });
         break;
     }
