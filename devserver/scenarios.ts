@@ -1,5 +1,5 @@
 // Seeded scenarios: who signs in and what the server holds for them. Every
-// store holds the accounts of all five scenarios; a scenario names the account
+// store holds the accounts of all six scenarios; a scenario names the account
 // that the demo and the tests sign in with. The store is rebuilt on every reset.
 
 export interface ScenarioInfo {
@@ -39,6 +39,12 @@ export const SCENARIOS: readonly ScenarioInfo[] = [
     phone: "13800000006",
     password: "heya123456",
     description: "a user with no child",
+  },
+  {
+    name: "merchant",
+    phone: "13800000007",
+    password: "heya123456",
+    description: "a merchant's account (tenantId of a seeded merchant), no child",
   },
 ];
 
@@ -240,6 +246,8 @@ function seed(): Omit<Store, "scenario"> {
     account("10003", "13800000003", "果果妈妈"),
     account("10005", "13800000005", "小米妈妈"),
     account("10006", "13800000006", "新用户", { birthday: "" }),
+    // the merchant of devserver/coupons.ts
+    account("10007", "13800000007", "远帆商行店主", { tenantId: "T9001" }),
   ];
   const children = [
     child("20001", "豆豆", "1", "2020-03-15", [

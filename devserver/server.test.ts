@@ -108,6 +108,7 @@ describe("devserver over HTTP", () => {
       "training",
       "own-child",
       "no-child",
+      "merchant",
     ]);
     expect((await post("/__dev/reset", { scenario: "nobody" })).status).toBe(400);
   });

@@ -63,6 +63,7 @@ describe("the launch road", () => {
       training: ["张果果", "3", "20003", "果果"],
       "own-child": ["", "", "20005", "小米"],
       "no-child": ["", "", "", ""],
+      merchant: ["", "", "", ""],
     };
     for (const s of SCENARIOS) {
       expect((await login(s.phone, s.password)).ret).toBe(1);
@@ -71,6 +72,7 @@ describe("the launch road", () => {
         [info.band_ChildName, info.band_Kindergarten_Type, info.child_ID, info.child_ChildName],
         s.name,
       ).toEqual(expected[s.name as keyof typeof expected]);
+      expect(info.tenantId, s.name).toBe(s.name === "merchant" ? "T9001" : "");
       const mult = await multInfo(String(info.userId));
       expect(Array.isArray(mult.memberChildInfoList), s.name).toBe(true);
     }

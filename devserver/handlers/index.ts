@@ -4,6 +4,7 @@ import { accountHandlers } from "./account";
 import { articleHandlers } from "./article";
 import { childHandlers } from "./child";
 import { configHandlers } from "./config";
+import { discoverHandlers } from "./discover";
 import { feeHandlers } from "./fees";
 import { kgmBindingHandlers } from "./kgmBinding";
 import { kgmRecordHandlers } from "./kgmRecords";
@@ -30,6 +31,7 @@ export const handlers: Record<string, CommandHandler> = {
   ...partnerHandlers,
   ...roomHandlers,
   ...resourceHandlers,
+  ...discoverHandlers,
   ...schoolHandlers,
   ...trainingHandlers,
   ...trainFeeHandlers,

@@ -5,7 +5,7 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import type { LayerEntry } from "../commands";
 import { checkUrl } from "../framework";
-import { getFavoriteStar } from "./favoriteStar";
+import { roomComm } from "./roomComm";
 import arrow from "./images/arrow.svg";
 import heart from "./images/heart.svg";
 import hollow from "./images/heart-hollow.svg";
@@ -102,7 +102,7 @@ export function layerList(list: HTMLElement, options: LayerListOptions): LayerLi
         ${picture(row.entry.layerPicture)}
         <div class="layer-text">
           <div class="layer-name">${row.entry.layerName}</div>
-          ${getFavoriteStar(row.entry.starNumber)}
+          ${roomComm.getFavoriteStar(row.entry.starNumber)}
         </div>
       </div>
     </li>`;

@@ -13,7 +13,10 @@ export const HOMES = {
 export type CampusScenario = keyof typeof HOMES;
 
 /** The signed-in state of a scenario's parent, with changes to its user info. */
-export function parentOf(scenario: CampusScenario, userInfo: Record<string, unknown> = {}): SignedIn {
+export function parentOf(
+  scenario: CampusScenario | "merchant",
+  userInfo: Record<string, unknown> = {},
+): SignedIn {
   const state = signedIn(scenario);
   return { ...state, userInfo: { ...state.userInfo, ...userInfo } };
 }

@@ -23,8 +23,11 @@ const rows = (page: Page, table = "imHistory"): Promise<Row[]> =>
     )
     .catch(() => []);
 
+/** The chat pages' toasts: not the campus home's welcome, nor the network notice of the discover tab preloaded behind it. */
 const toasts = async (page: Page): Promise<string[]> =>
-  (await page.evaluate(() => window.__device!.toasts())).map(String).filter((t) => !t.startsWith("欢迎"));
+  (await page.evaluate(() => window.__device!.toasts()))
+    .map(String)
+    .filter((t) => !t.startsWith("欢迎") && t !== "当前无网络，或访问被限制！");
 
 const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 

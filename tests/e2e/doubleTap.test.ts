@@ -332,6 +332,32 @@ const SUBMITS: Submit[] = [
       return frame;
     },
   },
+  {
+    name: "discover tab: unfollow",
+    cmd: "api_rooms_favorite_update",
+    button: "#unfollowOk",
+    open: async (page, dev) => {
+      await signInAs(page, dev, "no-child");
+      const frame = await shown(page, "rooms", "src/rooms/rooms.html", { ccpage: false });
+      await frame.locator('#roomList .room-row[data-room="503"]').waitFor();
+      return frame;
+    },
+    arm: async (frame) => {
+      await frame.locator('.room-row[data-room="503"] .room-mark').click();
+      await expect(frame.locator("#unfollowDialog")).toBeVisible();
+    },
+  },
+  {
+    name: "room search: follow mark",
+    cmd: "api_rooms_favorite_range",
+    button: '#resultList .room-row[data-room="529"] .room-mark',
+    open: async (page, dev) => {
+      await signInAs(page, dev, "no-child");
+      const frame = await shown(page, "roomnewest", "src/rooms/roomnewest.html", { preate: false });
+      await frame.locator('#resultList .room-row[data-room="529"]').waitFor();
+      return frame;
+    },
+  },
 ];
 
 /** Two taps in one go, before any reply can arrive. */

@@ -268,14 +268,17 @@ test.describe("automatic sign-in", () => {
       await startRoad(page, { storage: signedIn(phone) });
       await expect.poll(() => pageState(page, first)).toBe("shown");
       const campus = ["contents2", "contents3", "schoolMain"].includes(first);
-      // the child home as the first main page preloads the discover and me tabs
-      const preloads = campus ? CAMPUS_PRELOADS : first === "childhome" ? ["rooms", "userhome"] : [];
+      // the child home as the first main page preloads the discover and me tabs, the discover tab the me tab
+      const preloads = campus
+        ? CAMPUS_PRELOADS
+        : first === "childhome"
+          ? ["rooms", "userhome"]
+          : ["userhome"];
       const expected = ["heya", first, ...preloads];
       await expect.poll(async () => (await ids(page)).sort()).toEqual(expected.sort());
       const main = page.frameLocator(`iframe[name="${first}"]`);
-      // the child home is built; the discover tab is a bare page that names itself
       if (first === "childhome") await expect(main.locator("h1.title")).toHaveText("成长日记");
-      else if (!campus) await expect(main.locator("#pageId")).toHaveText(first);
+      else if (!campus) await expect(main.locator("h1.title")).toHaveText("发现");
       const shown = { kindergarten: 4, school: 4, training: 4, "own-child": 3, "no-child": 2 }[scenario];
       await expect(
         main.locator("#xiaowu:visible, #baobao:visible, #discovery:visible, #wo:visible"),

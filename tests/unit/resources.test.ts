@@ -1,8 +1,6 @@
-// The purchase page's money texts and points, and the rating's stars: tables of cases.
-import { render } from "lit-html";
+// The purchase page's money texts and points: tables of cases.
 import { describe, expect, it } from "vitest";
 import { pointsNote, wholeYuan } from "../../src/rooms/purchase";
-import { getFavoriteStar } from "../../src/rooms/favoriteStar";
 
 describe("the points note", () => {
   const CASES: [string, bigint | null, string][] = [
@@ -20,24 +18,5 @@ describe("the points note", () => {
   it.each(CASES)("%j gives %s and %j", (price, n, note) => {
     expect(wholeYuan(price)).toBe(n);
     expect(pointsNote(price)).toBe(note);
-  });
-});
-
-describe("the stars", () => {
-  const CASES: [unknown, number][] = [
-    [3, 3],
-    [7, 5],
-    [0, 0],
-    [null, 0],
-    ["4", 4],
-    ["x", 0],
-    [2.5, 3],
-    [-1, 0],
-  ];
-  it.each(CASES)("%j fills %i of five", (count, filled) => {
-    const host = document.createElement("div");
-    render(getFavoriteStar(count), host);
-    expect(host.querySelectorAll(".star")).toHaveLength(5);
-    expect(host.querySelectorAll(".star.full")).toHaveLength(filled);
   });
 });

@@ -260,6 +260,42 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
       await shown(frame, "#weui_actionsheet.weui_actionsheet_toggle");
     },
   },
+  // the discover tab and the room search
+  rooms: {
+    content: "#roomList .room-row",
+    controls: [
+      "#menuBtn",
+      "#yfsh",
+      "#hyyp",
+      "#dzsh",
+      "#zypd",
+      "#addRoom",
+      "#roomList .room-open",
+      "#roomList .room-mark",
+      ...BOTTOM_TABS,
+    ],
+    ...listOf("api_rooms_favorited_list"),
+  },
+  "rooms redemption": { content: "#roomList .room-row", controls: ["#menuBtn"] },
+  roomnewest: {
+    content: "#resultList .room-row",
+    controls: [
+      BACK,
+      "#searchField",
+      "#orderNew",
+      "#orderVisit",
+      "#filterBtn",
+      "#resultList .room-open",
+      "#resultList .room-mark",
+      "#moreLine",
+    ],
+    ...listOf("api_select_room_list"),
+  },
+  roomfind: {
+    content: "#hotList .hot-row",
+    controls: [BACK, "#searchBtn", "#hotList .hot-row"],
+    ...listOf("api_room_keywords_list"),
+  },
   // the wallet pages
   epay_pay: { content: "#tips .bar", controls: ["#tipsBack", "#skip", "#understood"] },
   // the introduction; its dialog state is the form
@@ -810,12 +846,15 @@ const MORE: LookPage[] = [
     dialog: openChannelSheet,
   },
   {
-    name: "rooms",
+    name: "rooms no-child",
+    id: "rooms",
     address: "src/rooms/rooms.html",
     scenario: "no-child",
     extras: { ccpage: false },
+    content: "#roomList .room-row",
     // a user with no child has neither the campus nor the child tab
-    controls: ["#discovery", "#wo"],
+    controls: ["#menuBtn", "#yfsh", "#addRoom", "#roomList .room-open", "#discovery", "#wo"],
+    ...listOf("api_rooms_favorited_list"),
   },
   {
     name: "placeholder",

@@ -11,7 +11,7 @@ export interface SweepPage {
   name: string;
   id?: string;
   address: string;
-  scenario: CampusScenario;
+  scenario: CampusScenario | "merchant";
   extras?: Record<string, unknown>;
   /** Storage keys beside those of the parent's sign-in. */
   storage?: Record<string, string>;
@@ -872,5 +872,49 @@ export const SWEEP: SweepPage[] = [
     scenario: "kindergarten",
     storage: { vLayerId_for3: "R200" },
     replies: { api_resources_get_payment_page_info: ["data.walletInfo.itemName"] },
+  },
+  {
+    name: "rooms",
+    address: "src/rooms/rooms.html",
+    scenario: "kindergarten",
+    extras: { ccpage: false },
+    replies: {
+      api_rooms_favorited_list: ["data.*.title", "data.*.typeName", "url:data.*.photoPath"],
+      api_get_adwertisement_url: ["url:data.*.uRL", "url:data.*.newURL"],
+    },
+    // the banner's link and the unfollow dialog
+    act: async (frame) => {
+      await tap(frame, "#banner");
+      await tap(frame, "#roomList .room-mark");
+    },
+  },
+  {
+    name: "rooms redemption",
+    id: "rooms",
+    address: "src/rooms/rooms.html",
+    scenario: "merchant",
+    extras: { ccpage: false },
+    replies: { api_mall_get_offline_used: ["data.offlineUsed.*.message"] },
+    act: async (frame, page) => {
+      await tap(frame, "#scanEntry");
+      await page.waitForFunction(() => window.__device!.scan("QR", "offline_8001"));
+    },
+    // the server's text shows as a toast of the host, not in the page
+    addressesOnly: true,
+  },
+  {
+    name: "roomnewest",
+    address: "src/rooms/roomnewest.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    replies: { api_select_room_list: ["data.*.title", "data.*.typeName", "url:data.*.photoPath"] },
+    act: (frame) => tap(frame, "#filterBtn"),
+  },
+  {
+    name: "roomfind",
+    address: "src/rooms/roomfind.html",
+    scenario: "kindergarten",
+    extras: {},
+    replies: { api_room_keywords_list: ["data.*.keyword"] },
   },
 ];
