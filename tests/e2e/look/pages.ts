@@ -94,6 +94,7 @@ const listOf = (...cmds: string[]) => ({ empty: emptyList(...cmds), failure: fai
 const PHOTO = "{app}/fixtures/photo.png";
 const WIDE = "{app}/fixtures/wide.png";
 const PIC = "{app}/fixtures/pic.jpg";
+const CLIP = "{app}/fixtures/clip.webm";
 
 /**
  * A class circle as a parent finds it: the parent's own post with a comment of theirs, a teacher's
@@ -225,6 +226,7 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     dialog: (frame) => tap(frame, "#menu"),
   },
   contents8: {
+    storage: { vLayerId_for2: "R100", kFileId: "英语启蒙", lName: "自然拼读系列" },
     content: "#list .content-row",
     controls: [BACK, "#buy", "#list .heart", "#list .content-row"],
     ...listOf("api_resources_get_sub_page"),
@@ -240,6 +242,7 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     ...listOf("api_resources_get_favorite_page"),
   },
   contents1: {
+    storage: { vLayerId_for3: "R200", lName: "儿歌精选" },
     content: "#list .content-item",
     controls: [BACK, "#buy", "#heart", "#list .content-item"],
     empty: emptyList("api_resources_get_content_page"),
@@ -249,8 +252,27 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
       await shown(frame, "#buyDialog");
     },
   },
-  vid: { content: "#list .content-item", controls: [BACK, "#list .content-item"] },
-  vid1: { content: "#player", controls: [BACK] },
+  vid: {
+    storage: {
+      content_url: CLIP,
+      content_title: "小星星",
+      vedio_list: JSON.stringify(
+        [
+          ["小星星", "跟着唱，一起学。"],
+          ["两只老虎", "跟着唱，一起学。"],
+        ].map(([content_name, content_intro]) => ({
+          content_url: CLIP,
+          content_name,
+          content_photo_url: PIC,
+          content_author: "禾芽课程组",
+          content_intro,
+        })),
+      ),
+    },
+    content: "#list .content-item",
+    controls: [BACK, "#list .content-item"],
+  },
+  vid1: { storage: { jrsx_url: CLIP }, content: "#player", controls: [BACK] },
   resourseBuy: {
     content: "#infoRows li",
     controls: [BACK, "#term", "#change", "#helpLink", "#payBtn"],
@@ -538,11 +560,24 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     failure: failed("api_train_topuplist_select"),
   },
   tenantPayment: {
+    storage: {
+      payment_buy_record: JSON.stringify({
+        price: "12.5",
+        name: "禾芽洗衣店 满50减10券",
+        tradeNo: "CP1001",
+        point: "12.5",
+        payStatus: 0,
+      }),
+    },
     content: "#amount:not(:empty)",
     controls: [BACK, "#payBtn", "#change"],
     dialog: openCheckoutSheet,
   },
   payment: {
+    storage: {
+      taskID: "SU2001",
+      activinfo: JSON.stringify({ activename: "亲子绘画活动", payMoney: "25" }),
+    },
     content: "#amount:not(:empty)",
     controls: [BACK, "#payBtn", "#change"],
     failure: failed("api_activityroom_signup_selectByTaskID"),
@@ -594,16 +629,27 @@ const MORE: LookPage[] = [
     content: "#walletView .bar",
     controls: [BACK],
   },
-  // the Alipay host page with an order form that the gateway stand-in does not know
+  // the Alipay host page with the order form of a training fee, as the server writes it
   {
     name: "jumpToalipay",
     address: "src/payment/jumpToAliPay.html",
     scenario: "training",
-    storage: {
-      aliPayment:
-        '<form action="{outside}/pay/gateway?order=none" method="POST" accept-charset="utf-8">' +
-        '<input type="hidden" name="body" value="缴费"/></form>',
-      payTypeBack: "1",
+    storage: { payTypeBack: "1" },
+    before: async (page) => {
+      const origin = new URL(page.url()).origin;
+      const reply = await page.request.post("heya/servlet/lantuo", {
+        headers: { "Content-Type": "application/json; charset=utf-8" },
+        data: {
+          cmd: "api_alipay_payment",
+          TradeNo: "TF101",
+          TotalAmount: "200",
+          Subject: "缴费",
+          Body: "冬季学费",
+          ReturnUrl: `${origin}/heya/callback2.jsp`,
+        },
+      });
+      const form = ((await reply.json()) as { data: { form: string } }).data.form;
+      await page.evaluate((f) => localStorage.setItem("aliPayment", f), form);
     },
     content: "#ifr_news.shown",
     controls: [BACK],
