@@ -18,7 +18,7 @@ export const ICONS = { menu, close, camera, avatar } as const;
 function bottomTab(id: string, icon: string, label: string, badge: string): TemplateResult {
   return html`<a
     id=${id}
-    class="bottom-tab"
+    class=${id === "xiaowu" ? "bottom-tab selected" : "bottom-tab"}
     role="link"
     tabindex="0"
     aria-current=${id === "xiaowu" ? "page" : nothing}
