@@ -5,6 +5,8 @@ export interface MenuEntry {
   label: string;
   /** An id for the entry element. */
   id?: string;
+  /** A picture before the label. */
+  icon?: string;
   picked: () => void;
 }
 
@@ -43,7 +45,14 @@ export function dropMenu(button: HTMLElement, list: HTMLElement, entries: readon
       item.setAttribute("role", "menuitem");
       item.tabIndex = 0;
       if (entry.id) item.id = entry.id;
-      item.textContent = entry.label;
+      if (entry.icon) {
+        const img = document.createElement("img");
+        img.className = "drop-menu-icon";
+        img.alt = "";
+        img.src = entry.icon;
+        item.append(img);
+      }
+      item.append(entry.label);
       item.addEventListener("click", (e) => {
         e.stopPropagation();
         menu.close();

@@ -10,6 +10,7 @@ import {
   checkUrl,
   commLogic,
   device,
+  dropMenu,
   handOff,
   isEmpty,
   pullRefresh,
@@ -20,6 +21,7 @@ import {
 } from "../framework";
 import { campusHomeOf, MAIN_PAGES } from "../shell/mainPages";
 import { userInfoFields } from "../account/accountRecords";
+import qrIcon from "./images/qr.svg";
 import { showNotice, unfollowDialog } from "./followUi";
 import { dispatchCode } from "./qrCode";
 import { roomEnter } from "./roomComm";
@@ -207,14 +209,15 @@ function openTab(tab: "xiaowu" | "baobao" | "wo"): void {
 
 function bindControls(): void {
   dialog = unfollowDialog(unfollow);
-  const menu = byId("scanMenu");
-  ajaxServlet.setObjectAttribute("menuBtn", () => {
-    if (menu) menu.hidden = !menu.hidden;
-  });
-  ajaxServlet.setObjectAttribute("scanEntry", () => {
-    if (menu) menu.hidden = true;
-    ajaxServlet.barcode.openDirect();
-  });
+  // a merchant's entry is labelled at start and keeps its label
+  dropMenu(byId("menuBtn")!, byId("scanMenu")!, [
+    {
+      id: "scanEntry",
+      label: isEmpty(userInfo.tenantId) ? TEXTS.scan : TEXTS.merchantScan,
+      icon: qrIcon,
+      picked: () => ajaxServlet.barcode.openDirect(),
+    },
+  ]);
   ajaxServlet.setObjectAttribute("yfsh", () => openShop("shop", "yfshUrl", "远帆商行"));
   ajaxServlet.setObjectAttribute("hyyp", () => openShop("mfsp", "hyypUrl", "禾芽优品"));
   for (const [control, id] of [
@@ -293,10 +296,6 @@ ajaxServlet.base.ready(() => {
   redDot.init();
   readLinks();
   if (isFirstMainPage()) firstMainPageDuties();
-  if (!isEmpty(userInfo.tenantId)) {
-    const label = byId("scanLabel");
-    if (label) label.textContent = TEXTS.merchantScan;
-  }
   bindControls();
   bindPull();
   loadList();

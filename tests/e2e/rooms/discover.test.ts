@@ -237,17 +237,17 @@ test.describe("main page", () => {
     dev,
   }) => {
     let rooms = await openRooms(page, dev, "merchant");
-    await expect(rooms.locator("#scanLabel")).toHaveText("商家扫一扫");
+    await expect(rooms.locator("#scanEntry")).toHaveText("商家扫一扫");
     await page.evaluate(() => {
       const info = JSON.parse(localStorage.getItem("userInfo")!);
       localStorage.setItem("userInfo", JSON.stringify({ ...info, tenantId: "", child_ChildName: "小宝" }));
     });
     await message(page, "refresh.native");
     await expect(rooms.locator("#baobao")).toBeVisible();
-    await expect(rooms.locator("#scanLabel")).toHaveText("商家扫一扫");
+    await expect(rooms.locator("#scanEntry")).toHaveText("商家扫一扫");
     expect(await sent(dev.requests, "api_rooms_favorited_list")).toHaveLength(1);
     rooms = await openRooms(page, dev, "no-child");
-    await expect(rooms.locator("#scanLabel")).toHaveText("扫一扫");
+    await expect(rooms.locator("#scanEntry")).toHaveText("扫一扫");
     await page.evaluate(() => window.__device!.setNetwork("none"));
     await expect.poll(() => toasts(page)).toEqual(["当前无网络，或访问被限制！"]);
     await page.evaluate(() => window.__device!.setNetwork("wifi"));

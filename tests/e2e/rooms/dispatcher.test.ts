@@ -18,7 +18,7 @@ async function scan(page: Page, text: string): Promise<void> {
 /** From the discover tab's menu. */
 async function scanFromMenu(page: Page, rooms: FrameLocator, text: string): Promise<void> {
   await rooms.locator("#menuBtn").click();
-  await expect(rooms.locator("#scanLabel")).toBeVisible();
+  await expect(rooms.locator("#scanEntry")).toBeVisible();
   await rooms.locator("#scanEntry").click();
   await scan(page, text);
 }
