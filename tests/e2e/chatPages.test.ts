@@ -517,10 +517,20 @@ test.describe("voice", () => {
     expect((await storage(page, "imUserList"))!.split(",").filter((id) => id === TEACHER)).toHaveLength(1);
   });
 
-  /** Holds the button for `ms`, with the finger's moves on the way. */
-  async function hold(page: Page, im: Frame, ms: number, moves: number[] = []): Promise<void> {
+  /**
+   * Holds the button for `ms` of capture, with the finger's moves on the way. Unless the recorder
+   * is to fail, the time counts from when it captures: setting it up can take long on a busy machine.
+   */
+  async function hold(
+    page: Page,
+    im: Frame,
+    ms: number,
+    moves: number[] = [],
+    captures = true,
+  ): Promise<void> {
     const f = await finger(page, im);
     await f.press();
+    if (captures) await page.waitForFunction(() => window.__device!.recording());
     for (const y of moves) {
       await page.waitForTimeout(ms / (moves.length + 1));
       await f.move(y);
@@ -546,10 +556,11 @@ test.describe("voice", () => {
     await expect(im.locator(".bubble.own.voice")).toHaveCount(1);
     await hold(page, im, 600, [500, 790]);
     await expect(im.locator(".bubble.own.voice")).toHaveCount(2);
+    // the second is still on its way up: the rows tell when both went out
+    await expect.poll(async () => (await rows(page)).map((r) => r.sendType)).toEqual(["1", "1"]);
     await expect(im.locator(".bubble.own.voice .fail-mark")).toHaveCount(0);
     const uploads = (await (await request.get("__dev/uploads")).json()) as unknown[];
     expect(uploads).toHaveLength(2);
-    await expect.poll(async () => (await rows(page)).map((r) => r.sendType)).toEqual(["1", "1"]);
   });
 
   const QUIET: { name: string; control: "noMicrophone" | "failRecorder" }[] = [
@@ -562,7 +573,7 @@ test.describe("voice", () => {
       await page.evaluate((c) => window.__device![c](true), q.control);
       const im = await chatFromTab(page, home);
       await tap(im, "#toggle");
-      await hold(page, im, 400);
+      await hold(page, im, 400, [], false);
       await page.waitForTimeout(500);
       await expect(im.locator(".bubble")).toHaveCount(0);
       expect(await toasts(page)).toEqual([]);

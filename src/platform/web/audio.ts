@@ -83,7 +83,9 @@ export function createPageAudio(
               const rec = Recorder({ ...AMR_SET, ...(sourceStream ? { sourceStream } : {}) });
               await new Promise<void>((opened, refused) => rec.open(opened, (msg) => refused(failure(msg))));
               rec.start();
+              audio.capturing++;
               const finish = (): void => {
+                audio.capturing--;
                 rec.stop(
                   (blob, _duration) => {
                     rec.close();

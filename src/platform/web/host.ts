@@ -140,6 +140,8 @@ export interface HostAudio {
   failRecorder: boolean;
   failPlayer: boolean;
   players: { path: string; state: PlayerState }[];
+  /** Recorders capturing sound now. */
+  capturing: number;
 }
 
 const hostAudio: HostAudio = {
@@ -148,6 +150,7 @@ const hostAudio: HostAudio = {
   failRecorder: false,
   failPlayer: false,
   players: [],
+  capturing: 0,
 };
 
 export interface PageInfo {
@@ -707,6 +710,8 @@ function createControls(ui: HostUi, services: Services) {
       hostAudio.failPlayer = flag;
     },
     players: () => hostAudio.players.map((p) => ({ ...p })),
+    /** Whether a page's recorder is capturing sound now (set up and started, not yet stopped). */
+    recording: () => hostAudio.capturing > 0,
   };
 }
 
