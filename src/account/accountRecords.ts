@@ -230,6 +230,8 @@ export type ReloadCallerName = keyof typeof RELOAD_CALLERS;
 export interface ReloadHooks {
   /** Runs once both records are stored, after the messages and before the last step. */
   stored?: (mapping: MultInfo) => void;
+  /** Runs once the user info read has settled, stored or failed (the switch pages' wait mask). */
+  userInfoSettled?: () => void;
 }
 
 function runStep(step: ReloadStep | undefined): void {
@@ -287,14 +289,19 @@ export function accountReload(caller: ReloadCaller | ReloadCallerName, hooks: Re
           const data = readUserInfoData(reply);
           if (!data) {
             fail(row.userInfoFailure)();
+            hooks.userInfoSettled?.();
             return;
           }
           storage.put(USER_INFO, JSON.stringify(data));
           if (row.storedToast) warning(row.storedToast);
           runStep(row.storedStep);
+          hooks.userInfoSettled?.();
           after();
         },
-        failure: fail(row.userInfoFailure),
+        failure: () => {
+          fail(row.userInfoFailure)();
+          hooks.userInfoSettled?.();
+        },
       },
     );
   };
