@@ -31,3 +31,8 @@ export function locked(): (run: (release: () => void) => void) => void {
     });
   };
 }
+
+/** The typed organisation number: "KGM" and the rest upper-cased when it starts so, else "KGM" before it. */
+export function orgNumber(typed: string): string {
+  return typed.slice(0, 3).toUpperCase() === "KGM" ? `KGM${typed.slice(3).toUpperCase()}` : `KGM${typed}`;
+}
