@@ -131,3 +131,24 @@ export const FAN_OUT = [
   ["rooms", "refresh.native"],
   ["userhome", "refresh.native"],
 ];
+
+/** Binds a record through the binding page, as a parent does: look-up, code, bind; the page closes. */
+export async function bindThroughPage(
+  page: Page,
+  dev: Dev,
+  r: { org: string; childNum: string },
+  phone: string,
+): Promise<void> {
+  const p = await openById(page, "band");
+  await p.locator("#apply:not([aria-disabled])").waitFor();
+  await p.locator("#orgNum").fill(r.org);
+  await p.locator("#childNum").fill(r.childNum);
+  await p.locator("#apply").dispatchEvent("click");
+  await p.locator("#step2").waitFor();
+  const before = (await dev.sms())[phone];
+  await p.locator("#codeBtn").dispatchEvent("click");
+  await expect.poll(async () => (await dev.sms())[phone]).not.toBe(before);
+  await p.locator("#code").fill((await dev.sms())[phone]!);
+  await p.locator("#bind").dispatchEvent("click");
+  await expect.poll(() => pageState(page, "band")).toBe("absent");
+}

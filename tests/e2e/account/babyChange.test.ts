@@ -167,6 +167,25 @@ test.describe("add form", () => {
     await expect(rowOf(list, "小宝").locator(".pick-gender")).toHaveText("♀");
   });
 
+  test('the birthday picker\'s "今天" picks today; "取消" afterwards changes nothing', async ({
+    page,
+    dev,
+  }) => {
+    const p = await openAccount(page, dev, "kindergarten", "addBaby");
+    await tap(p, "#birthdayRow");
+    await page.locator(".native-dialog .native-button", { hasText: "今天" }).click();
+    await page.evaluate(() => window.__device!.answer("ok"));
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+    });
+    await expect(p.locator("#birthday")).toHaveText(today);
+    await tap(p, "#birthdayRow");
+    await page.evaluate(() => window.__device!.pickDate(null));
+    await page.waitForTimeout(200);
+    await expect(p.locator("#birthday")).toHaveText(today);
+  });
+
   test('a reload failure after the insert: "完成" again reloads only, one insert in the log', async ({
     page,
     dev,

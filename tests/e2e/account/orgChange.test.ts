@@ -2,14 +2,13 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { expect, pageState, test, type Dev } from "../fixtures";
 import {
-  bindOnServer,
+  bindThroughPage,
   commandsSent,
   DOUDOU_RECORDS,
   FAN_OUT,
   messagesFrom,
   openAccount,
   openById,
-  storeFromServer,
   toasts,
 } from "./account.fixtures";
 
@@ -22,9 +21,9 @@ const rowOf = (p: FrameLocator, name: string) => p.locator(".pick-row", { hasTex
 /** The kindergarten parent with 豆豆 bound at three institutions, the switch open. */
 async function threeInstitutions(page: Page, dev: Dev): Promise<FrameLocator> {
   await openAccount(page, dev, "kindergarten", "userhome");
-  await bindOnServer(page, dev, "20001", "13800000001", DOUDOU_RECORDS.training);
-  await bindOnServer(page, dev, "20001", "13800000001", DOUDOU_RECORDS.school);
-  await storeFromServer(page);
+  // through the binding page, whose reload stores both records
+  await bindThroughPage(page, dev, DOUDOU_RECORDS.training, "13800000001");
+  await bindThroughPage(page, dev, DOUDOU_RECORDS.school, "13800000001");
   return openById(page, "orgChange");
 }
 
