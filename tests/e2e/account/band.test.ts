@@ -12,6 +12,13 @@ async function lookUp(p: FrameLocator, org: string, child: string): Promise<void
   await tap(p, "#apply");
 }
 
+/** A look-up that ends in a toast: waits for it, since the button stays locked until then. */
+async function refusedLookUp(page: Page, p: FrameLocator, org: string, child: string): Promise<void> {
+  const before = (await toasts(page)).length;
+  await lookUp(p, org, child);
+  await expect.poll(async () => (await toasts(page)).length).toBe(before + 1);
+}
+
 /** The own-child parent on the binding page, the child list answered. */
 async function openBand(page: Page, dev: Dev, storage: Record<string, string> = {}): Promise<FrameLocator> {
   const p = await openAccount(page, dev, "own-child", "band", { storage });
@@ -35,23 +42,22 @@ test.describe("binding page", () => {
 
   test("the number's form, the checks and each refused look-up", async ({ page, dev }) => {
     const p = await openBand(page, dev);
-    await lookUp(p, "", "C1005");
-    await lookUp(p, "kgm1001", "");
-    for (const org of ["kgm77", "KGM77", "ab77"]) await lookUp(p, org, "C1005");
+    await refusedLookUp(page, p, "", "C1005");
+    await refusedLookUp(page, p, "kgm1001", "");
+    for (const org of ["kgm77", "KGM77", "ab77"]) await refusedLookUp(page, p, org, "C1005");
     await expect.poll(async () => (await commandsSent(dev, "api_kgm_bind_apply")).length).toBe(3);
     expect((await fieldsOf(dev, "api_kgm_bind_apply")).map((f) => f.KgmKindergartenNum)).toEqual([
       "KGM77",
       "KGM77",
       "KGMab77",
     ]);
-    await lookUp(p, "KGM1001", "C1006"); // classID -1 as a number
+    await refusedLookUp(page, p, "KGM1001", "C1006"); // classID -1 as a number
     await dev.inject({
       cmd: "api_kgm_bind_apply",
       reply: { ret: 1, data: [{ childID: "K1", classID: "-1", childName: "x", phoneNum: HELD, remark: "" }] },
     });
-    await lookUp(p, "KGM1001", "C1005");
-    await lookUp(p, "KGM1001", "C1007");
-    await expect.poll(async () => (await toasts(page)).length).toBe(8);
+    await refusedLookUp(page, p, "KGM1001", "C1005");
+    await refusedLookUp(page, p, "KGM1001", "C1007");
     expect(await toasts(page)).toEqual([
       "请输入幼儿园编号",
       "请输入幼儿编号",
@@ -116,14 +122,16 @@ test.describe("binding page", () => {
     const code = (await dev.sms())[HELD]!;
     await p.locator("#code").fill(code === "111111" ? "222222" : "111111");
     const binds = () => commandsSent(dev, "api_kgm_bind");
+    // each outcome is waited for: the button stays locked until it is in
+    const failedBinds = async () => (await toasts(page)).filter((t) => t === "绑定失败！").length;
     await tap(p, "#bind");
-    await expect.poll(async () => (await binds()).length).toBe(1);
+    await expect.poll(failedBinds).toBe(1);
     await dev.inject({ cmd: "api_kgm_bind", status: 500 });
     await tap(p, "#bind");
-    await expect.poll(async () => (await binds()).length).toBe(2);
+    await expect.poll(failedBinds).toBe(2);
     await tap(p, "#bind");
-    await expect.poll(async () => (await binds()).length).toBe(3);
-    await expect.poll(async () => (await toasts(page)).filter((t) => t === "绑定失败！").length).toBe(3);
+    await expect.poll(failedBinds).toBe(3);
+    expect(await binds()).toHaveLength(3);
     await tap(p, "#bind");
     await expect.poll(() => toasts(page)).toContain("信息输入错误两次，请重新获取验证码！");
     expect(await binds()).toHaveLength(3);

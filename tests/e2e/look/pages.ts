@@ -319,6 +319,14 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     controls: [BACK, "#apply"],
     empty: emptyList("api_childs_by_parent_id"),
     failure: failed("api_childs_by_parent_id"),
+    // the second step, for 豆豆's record at the training centre
+    dialog: async (frame) => {
+      await frame.locator("#apply:not([aria-disabled])").waitFor();
+      await frame.locator("#orgNum").fill("KGM3001");
+      await frame.locator("#childNum").fill("T3002");
+      await tap(frame, "#apply");
+      await frame.locator("#step2").waitFor();
+    },
   },
   // its dialog state is the crop screen with a photo behind the frame
   headphoto: {

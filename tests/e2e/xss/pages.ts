@@ -753,12 +753,18 @@ export const SWEEP: SweepPage[] = [
     address: "src/account/band.html",
     scenario: "kindergarten",
     replies: { api_kgm_bind_apply: ["data.*.childName", "data.*.remark"] },
-    act: async (frame) => {
+    act: async (frame, page) => {
       await frame.locator("#apply:not([aria-disabled])").waitFor();
       await frame.locator("#orgNum").fill("KGM3001");
       await frame.locator("#childNum").fill("T3002");
       await tap(frame, "#apply");
       await frame.locator("#step2").waitFor();
+      // a refused record's remark, shown in a toast
+      await tap(frame, "#cancel");
+      await frame.locator("#orgNum").fill("KGM1001");
+      await frame.locator("#childNum").fill("C1007");
+      await tap(frame, "#apply");
+      await page.waitForFunction(() => window.__device!.toasts().length > 0);
     },
   },
   {
