@@ -70,6 +70,12 @@ test.describe("child switch", () => {
     expect(info.band_RoomId).toBe("301");
     // not rebuilt: the same two rows
     await expect(p.locator(".pick-row")).toHaveCount(2);
+    // the me tab's campus tab leads to the home of 豆豆's room
+    await tap(home, "#xiaowu");
+    await expect.poll(() => pageState(page, "contents2")).toBe("shown");
+    await expect(page.frameLocator('iframe[name="contents2"]').locator("#roomTitle")).toHaveText(
+      "禾芽实验幼儿园",
+    );
   });
 
   test("a delete answered with status 0 keeps the row; a confirmed delete hides it and the next visit lists one", async ({

@@ -71,6 +71,9 @@ test.describe("institution switch", () => {
 
     await tapClosing(p, "#back");
     await expect.poll(() => pageState(page, "schoolMain")).toBe("shown");
+    await expect(page.frameLocator('iframe[name="schoolMain"]').locator("#roomTitle")).toHaveText(
+      "禾芽第一小学",
+    );
     await expect.poll(() => pageState(page, "orgChange")).toBe("absent");
   });
 
