@@ -77,6 +77,13 @@ test.describe("institution switch", () => {
     await expect.poll(() => pageState(page, "orgChange")).toBe("absent");
   });
 
+  test("a child with a single institution: one row, marked, no button", async ({ page, dev }) => {
+    const p = await openAccount(page, dev, "kindergarten", "orgChange");
+    await expect(p.locator(".pick-row")).toHaveCount(1);
+    await expect(p.locator(".pick-row .pick-mark")).toHaveText("已选中");
+    await expect(p.locator(".pick-row button")).toHaveCount(0);
+  });
+
   const FAILURES = [
     { cmd: "api_mall_multi_member_child_kgm_change", toast: "网络错误", marked: "禾芽实验幼儿园" },
     { cmd: "api_auth_get_login_info", toast: "信息更新失败，请重新切换", marked: "禾芽第一小学" },
