@@ -189,6 +189,31 @@ test.describe("child profile", () => {
     await expect(home.locator("#head")).toHaveAttribute("src", address);
   });
 
+  test("an unbind cancelled on one card, confirmed on another, unbinds only the confirmed one", async ({
+    page,
+    dev,
+  }) => {
+    await openAccount(page, dev, "kindergarten", "userhome");
+    await bindOnServer(page, dev, "20001", "13800000001", DOUDOU_RECORDS.training);
+    await bindOnServer(page, dev, "20001", "13800000001", DOUDOU_RECORDS.school);
+    await storeFromServer(page);
+    const p = await openById(page, "babyInfoManage");
+    const others = p.locator("#otherCards .org-card");
+    await tap(others.nth(0), ".card-menu");
+    await tap(p, "#unbindMenu");
+    await tap(p, "#okCancel_cancel");
+    await tap(others.nth(1), ".card-menu");
+    await tap(p, "#unbindMenu");
+    await tap(p, "#okCancel_ok");
+    await expect.poll(async () => (await messagesFrom(page, "babyInfoManage")).length).toBe(7);
+    const sent = await fieldsOf(dev, "api_mall_multi_kgm_mapping_multi_del");
+    expect(sent).toHaveLength(1);
+    await expect(p.locator(".org-card .row:first-child .value")).toHaveText([
+      "禾芽实验幼儿园",
+      "禾芽第一小学",
+    ]);
+  });
+
   test("unbinding the school child's only institution redraws the page: no institution block, no campus tab", async ({
     page,
     dev,
