@@ -125,6 +125,25 @@ export interface Teacher {
   photoUrl: string;
 }
 
+/** A child as an institution keeps it in the KGM system, waiting to be bound to a child of the app. */
+export interface BindRecord {
+  institutionNum: string;
+  childNum: string;
+  kgmChildId: string;
+  childName: string;
+  /** -1: the child has no class yet. */
+  classId: string | number;
+  className: string;
+  /** The parent's number the institution holds; empty: the record is refused, with the remark. */
+  phoneNum: string;
+  remark: string;
+  fullName: string;
+  kindergartenId: string;
+  fType: number;
+  roomId: string;
+  roomName: string;
+}
+
 /** The server's state for one run of a scenario. */
 export interface Store {
   scenario: ScenarioInfo;
@@ -132,6 +151,8 @@ export interface Store {
   children: ChildRecord[];
   memberships: Membership[];
   teachers: Map<string, Teacher[]>;
+  /** Institution records that a binding can reach. */
+  bindRecords: BindRecord[];
   /** The last SMS code sent to each number. */
   smsCodes: Map<string, string>;
   /** Configuration values by "FType|FKey"; "{app}" and "{outside}" stand for the two origins. */
@@ -228,6 +249,64 @@ function child(
     englishName: "",
     mappings,
   };
+}
+
+/** The records a binding reaches: at the seeded institutions, in their rooms. */
+function bindRecords(): BindRecord[] {
+  const at = {
+    kindergarten: {
+      institutionNum: "KGM1001",
+      fullName: "禾芽实验幼儿园",
+      kindergartenId: "130001",
+      fType: 1,
+      roomId: "301",
+      roomName: "禾芽实验幼儿园",
+    },
+    training: {
+      institutionNum: "KGM3001",
+      fullName: "禾芽艺术培训中心",
+      kindergartenId: "330003",
+      fType: 3,
+      roomId: "303",
+      roomName: "禾芽艺术培训中心",
+    },
+    school: {
+      institutionNum: "KGM4001",
+      fullName: "禾芽第一小学",
+      kindergartenId: "430004",
+      fType: 4,
+      roomId: "304",
+      roomName: "禾芽第一小学",
+    },
+  };
+  const record = (
+    where: keyof typeof at,
+    childNum: string,
+    kgmChildId: string,
+    childName: string,
+    classId: string | number,
+    className: string,
+    phoneNum: string,
+    remark = "",
+  ): BindRecord => ({
+    ...at[where],
+    childNum,
+    kgmChildId,
+    childName,
+    classId,
+    className,
+    phoneNum,
+    remark,
+  });
+  return [
+    // 小米 of the own-child parent
+    record("kindergarten", "C1005", "K1005", "陈小米", "CL1005", "中二班", "13800000005"),
+    record("kindergarten", "C1006", "K1006", "陈小雨", -1, "", "13800000005"),
+    record("kindergarten", "C1007", "K1007", "陈小雪", "CL1005", "中二班", "", "该幼儿已被其他账号绑定"),
+    // 豆豆 of the kindergarten parent, at the training centre and the school as well
+    record("training", "T3002", "K3002", "王豆豆", "CL3002", "少儿美术B班", "13800000001"),
+    record("school", "S4002", "K4002", "王豆豆", "CL4002", "一年级一班", "13800000001"),
+  ];
 }
 
 function seed(): Omit<Store, "scenario"> {
@@ -350,6 +429,7 @@ function seed(): Omit<Store, "scenario"> {
     children,
     memberships,
     teachers,
+    bindRecords: bindRecords(),
     smsCodes: new Map(),
     config,
     cache: new Map(),

@@ -7,7 +7,7 @@ import { accountById, accountByPhone, newAccount, newId, userInfoOf, type Store 
 import { dateTime, dayMs, field, ok, refuse } from "./reply";
 
 /** Takes the code last sent to a number; a code is good once. */
-function takeCode(store: Store, phone: string, code: string): boolean {
+export function takeCode(store: Store, phone: string, code: string): boolean {
   const sent = store.smsCodes.get(phone);
   if (sent === undefined || sent !== code) return false;
   store.smsCodes.delete(phone);

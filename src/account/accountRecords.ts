@@ -227,9 +227,25 @@ export const RELOAD_CALLERS = {
 
 export type ReloadCallerName = keyof typeof RELOAD_CALLERS;
 
+/**
+ * The first child added from the child profile: no reload, the user info is patched (with
+ * `patchUserInfo`) and these go out, in this order.
+ */
+export const FIRST_CHILD_ADDED: readonly Recipient[] = [
+  ["babyInfoManage", "insert.childInfo"],
+  ["contents2", "refresh.native"],
+  ["childhome", "refresh.band"],
+  ["rooms", "refresh.native"],
+  ["userhome", "refresh.native"],
+];
+
 export interface ReloadHooks {
   /** Runs once both records are stored, after the messages and before the last step. */
   stored?: (mapping: MultInfo) => void;
+  /** Runs once the user info read has settled, stored or failed (the switch pages' wait mask). */
+  userInfoSettled?: () => void;
+  /** Runs when either read fails, after its toast. */
+  failed?: () => void;
 }
 
 function runStep(step: ReloadStep | undefined): void {
@@ -258,6 +274,7 @@ export function accountReload(caller: ReloadCaller | ReloadCallerName, hooks: Re
   };
   const fail = (failure: ReloadCaller["userInfoFailure"]) => (): void => {
     warning(failure.toast);
+    hooks.failed?.();
     settled(failure.step);
   };
   const readMapping = (after: () => void): void => {
@@ -287,14 +304,19 @@ export function accountReload(caller: ReloadCaller | ReloadCallerName, hooks: Re
           const data = readUserInfoData(reply);
           if (!data) {
             fail(row.userInfoFailure)();
+            hooks.userInfoSettled?.();
             return;
           }
           storage.put(USER_INFO, JSON.stringify(data));
           if (row.storedToast) warning(row.storedToast);
           runStep(row.storedStep);
+          hooks.userInfoSettled?.();
           after();
         },
-        failure: fail(row.userInfoFailure),
+        failure: () => {
+          fail(row.userInfoFailure)();
+          hooks.userInfoSettled?.();
+        },
       },
     );
   };

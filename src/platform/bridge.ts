@@ -140,6 +140,8 @@ export interface PickerOptions {
   value?: string;
   min?: string;
   max?: string;
+  /** Date picker: a "今天" button that sets the wheels to today. */
+  today?: boolean;
 }
 
 export interface DeviceApi {

@@ -20,7 +20,26 @@ export interface CodeButton {
   secondsLeft(): number;
 }
 
-export function codeButton(button: HTMLButtonElement): CodeButton {
+/** The timer the count-down runs on; the window's own unless a test hands in another. */
+export interface CountDownClock {
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const WINDOW_CLOCK: CountDownClock = {
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface CodeButtonOptions {
+  /** What the free button reads. */
+  label?: string;
+  clock?: CountDownClock;
+}
+
+export function codeButton(button: HTMLButtonElement, options: CodeButtonOptions = {}): CodeButton {
+  const label = options.label ?? CODE_LABEL;
+  const clock = options.clock ?? WINDOW_CLOCK;
   let locked = false;
   let left = 0;
   const lock = (): void => {
@@ -30,7 +49,7 @@ export function codeButton(button: HTMLButtonElement): CodeButton {
   const free = (): void => {
     locked = false;
     button.disabled = false;
-    button.textContent = CODE_LABEL;
+    button.textContent = label;
   };
   const show = (seconds: number): void => {
     button.textContent = `(${seconds}s)重新获取`;
@@ -44,12 +63,12 @@ export function codeButton(button: HTMLButtonElement): CodeButton {
       lock();
       left = from;
       show(left);
-      const timer = setInterval(() => {
+      const timer = clock.setInterval(() => {
         left--;
         if (left >= 1) {
           show(left);
         } else {
-          clearInterval(timer);
+          clock.clearInterval(timer);
           free();
         }
       }, TICK_MS);

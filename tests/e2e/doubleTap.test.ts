@@ -100,6 +100,52 @@ async function checkoutOf(page: Page, file: "tenantPayment" | "payment", channel
   await expect.poll(() => page.evaluate(() => window.__device!.waiting())).toBeFalsy();
   return frame;
 }
+/** An account page of the scenario's parent, opened as its opener does. */
+async function accountPage(
+  page: Page,
+  dev: Dev,
+  scenario: string,
+  id: string,
+  storage: Record<string, string> = {},
+) {
+  await signInAs(page, dev, scenario, storage);
+  return shown(page, id, `src/account/${id}.html`, { preate: false });
+}
+
+/** A new child form with its four rows filled in. */
+async function childForm(page: Page, dev: Dev, scenario: string, id: string): Promise<Frame> {
+  const frame = await accountPage(page, dev, scenario, id);
+  await frame.evaluate(() => {
+    for (const [row, text] of [
+      ["nickname", "小宝"],
+      ["sex", "男"],
+      ["birthday", "2024-01-02"],
+      ["relation", "爸爸"],
+    ])
+      document.getElementById(row!)!.textContent = text!;
+  });
+  return frame;
+}
+
+/** The kindergarten parent's children with 糖糖 bound too, so that its buttons act at once. */
+function bothBound(): Record<string, string> {
+  const m = structuredClone(parentOf("kindergarten").multInfo) as {
+    memberChildInfoList: { childKgmInfoList: unknown[] }[];
+  };
+  m.memberChildInfoList[1]!.childKgmInfoList = [{ kgmMappingId: "39999", isKgmMappingSelect: 1, fType: 1 }];
+  return { multInfo: JSON.stringify(m) };
+}
+
+/** The binding page's second step for 豆豆's record at the training centre, a code typed. */
+async function bindStep(page: Page, dev: Dev): Promise<Frame> {
+  const frame = await accountPage(page, dev, "kindergarten", "band");
+  await frame.locator("#apply:not([aria-disabled])").waitFor();
+  await fill(frame, { orgNum: "KGM3001", childNum: "T3002" });
+  await frame.locator("#apply").dispatchEvent("click");
+  await frame.locator("#step2").waitFor();
+  await fill(frame, { code: "123456" });
+  return frame;
+}
 
 const SUBMITS: Submit[] = [
   {
@@ -133,6 +179,71 @@ const SUBMITS: Submit[] = [
     cmd: "api_alipay_payment_for_common",
     button: "#payBtn",
     open: (p) => checkoutOf(p, "payment", "btn_qinghecard"),
+  },
+  {
+    name: "child switch: 切换",
+    cmd: "api_mall_multi_member_child_kgm_change",
+    button: ".pick-row:nth-child(2) .switch",
+    open: (page, dev) => accountPage(page, dev, "kindergarten", "babyChange", bothBound()),
+  },
+  {
+    name: "child switch: 删除",
+    cmd: "api_mall_multi_member_child_multi_del",
+    button: ".pick-row:nth-child(2) .delete",
+    open: (page, dev) => accountPage(page, dev, "kindergarten", "babyChange", bothBound()),
+  },
+  {
+    name: "institution switch: 确定",
+    cmd: "api_mall_multi_member_child_kgm_change",
+    button: "#okCancel_ok",
+    open: (page, dev) =>
+      accountPage(page, dev, "kindergarten", "orgChange", {
+        multInfo: JSON.stringify({
+          memberChildInfoList: [
+            {
+              childId: "20001",
+              isMemberChildSelect: 1,
+              childKgmInfoList: [
+                { kgmMappingId: "30001", isKgmMappingSelect: 1, fType: 1 },
+                { kgmMappingId: "39999", isKgmMappingSelect: 0, fType: 4 },
+              ],
+            },
+          ],
+        }),
+      }),
+    arm: async (frame) => {
+      await frame.locator(".pick-button").dispatchEvent("click");
+      await frame.locator("#okCancel:not([hidden])").waitFor();
+    },
+  },
+  {
+    name: "add form: 完成",
+    cmd: "api_child_insert",
+    button: "#done",
+    open: (page, dev) => childForm(page, dev, "kindergarten", "addBaby"),
+  },
+  {
+    name: "first-child form: 完成",
+    cmd: "api_child_insert",
+    button: "#done",
+    open: (page, dev) => childForm(page, dev, "no-child", "greatBaby"),
+  },
+  {
+    name: "binding: 申请绑定",
+    cmd: "api_kgm_bind_apply",
+    button: "#apply",
+    open: async (page, dev) => {
+      const frame = await accountPage(page, dev, "kindergarten", "band");
+      await frame.locator("#apply:not([aria-disabled])").waitFor();
+      await fill(frame, { orgNum: "KGM1001", childNum: "C9999" });
+      return frame;
+    },
+  },
+  {
+    name: "binding: 开始绑定",
+    cmd: "api_kgm_bind",
+    button: "#bind",
+    open: (page, dev) => bindStep(page, dev),
   },
   ...PAY_BUTTONS.map(([name, channel, cmd]): Submit => ({
     name: `bill pay: ${name}`,

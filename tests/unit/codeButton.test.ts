@@ -37,6 +37,28 @@ describe("SMS code button", () => {
   });
 });
 
+describe("SMS code button with its own label and clock", () => {
+  it("counts on the clock it was given and comes back to its own label", () => {
+    const ticks: (() => void)[] = [];
+    let cleared = 0;
+    const clock = {
+      setInterval: (run: () => void) => ticks.push(run),
+      clearInterval: () => void cleared++,
+    };
+    const button = document.createElement("button");
+    const code = codeButton(button, { label: "免费获取验证码", clock });
+    code.countDown();
+    expect(button.textContent).toBe("(60s)重新获取");
+    for (let i = 0; i < 59; i++) ticks[0]!();
+    expect(button.textContent).toBe("(1s)重新获取");
+    ticks[0]!();
+    expect([button.textContent, button.disabled, cleared]).toEqual(["免费获取验证码", false, 1]);
+    code.lock();
+    code.free();
+    expect(button.textContent).toBe("免费获取验证码");
+  });
+});
+
 describe("mobile number rule", () => {
   it.each([
     ["13812345678", true],

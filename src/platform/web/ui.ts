@@ -10,6 +10,8 @@ export interface DialogRecord {
   value?: string;
   min?: string;
   max?: string;
+  /** A date picker with its "今天" button. */
+  today?: true;
 }
 
 interface OpenDialog {
@@ -251,6 +253,13 @@ export function createHostUi(root: HTMLElement): HostUi {
     if (kind === "month") {
       input.hidden = true;
       wheelsOf.set(input, monthWheels(input, month, options));
+    } else if (options.today) {
+      rec.today = true;
+      const todayButton = el("button", "native-button", "今天");
+      todayButton.addEventListener("click", () => {
+        input.value = `${month}-${pad(today.getDate())}`;
+      });
+      wheelsOf.set(input, todayButton);
     }
     openDialog(
       rec,

@@ -194,7 +194,7 @@ test.describe("me tab", () => {
       // a page not built yet shows as the host's placeholder once its address has answered
       await expect
         .poll(() => page.frame({ name: id })?.url() ?? "", row)
-        .toMatch(/placeholder|userInfoManage|setting/);
+        .toMatch(/placeholder|userInfoManage|babyInfoManage|setting/);
       // the back control closes its own frame: tapped after this call returns
       await page
         .frame({ name: id })!

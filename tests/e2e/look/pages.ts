@@ -148,6 +148,28 @@ function circle(category: string, classId: string, scenario: Scenario, from: num
 }
 
 const BACK = "#back";
+
+/** 豆豆 at the kindergarten, the training centre and the school, as the mapping stores it after two bindings. */
+function threeInstitutions(): Record<string, string> {
+  const stored = structuredClone(signedIn("kindergarten").multInfo) as {
+    memberChildInfoList: { childKgmInfoList: Record<string, unknown>[] }[];
+  };
+  const at = (id: string, name: string, className: string, num: string, org: string, fType: number) => ({
+    kgmMappingId: id,
+    isKgmMappingSelect: 0,
+    kindergartenFullName: name,
+    className,
+    kgmChildTrueName: "王豆豆",
+    kgmChildNum: num,
+    kgmKinderGartenId: org,
+    fType,
+  });
+  stored.memberChildInfoList[0]!.childKgmInfoList.push(
+    at("50001", "禾芽艺术培训中心", "少儿美术B班", "T3002", "KGM3001", 3),
+    at("50002", "禾芽第一小学", "一年级一班", "S4002", "KGM4001", 4),
+  );
+  return { multInfo: JSON.stringify(stored) };
+}
 const BOTTOM_TABS = ["#xiaowu", "#baobao", "#discovery", "#wo"].map((t) => `.bottom-bar ${t}`);
 const POST_CONTROLS = [
   "#feedList .post-menu-button",
@@ -361,6 +383,58 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
   },
   about: { content: ".about-logo img", controls: [BACK, "#statement"] },
   statement: { content: ".statement p", controls: [BACK] },
+  orgChange: {
+    storage: threeInstitutions(),
+    content: ".pick-row",
+    controls: [BACK, ".pick-button"],
+    dialog: async (frame) => {
+      await tap(frame, ".pick-button");
+      await shown(frame, "#okCancel:not([hidden])");
+    },
+  },
+  babyChange: {
+    storage: {},
+    content: ".pick-row",
+    controls: [BACK, "#add", ".pick-button.switch", ".pick-button.delete"],
+    dialog: async (frame) => {
+      await tap(frame, ".pick-button.switch");
+      await shown(frame, "#okCancel:not([hidden])");
+    },
+  },
+  babyInfoManage: {
+    storage: threeInstitutions(),
+    content: "#nickname",
+    controls: [
+      BACK,
+      "#menuBtn",
+      "#headRow",
+      "#nameRow",
+      "#relation",
+      "#sexRow",
+      "#birthdayRow",
+      ".card-menu",
+      ".card-toggle",
+    ],
+    failure: failed("api_kgm_get_kgmclass_by_childId_from_kgmmapping"),
+    dialog: async (frame) => {
+      await tap(frame, "#menuBtn");
+      await shown(frame, "#menu:not([hidden])");
+    },
+  },
+  band: {
+    content: "#orgNum",
+    controls: [BACK, "#apply"],
+    empty: emptyList("api_childs_by_parent_id"),
+    failure: failed("api_childs_by_parent_id"),
+    // the second step, for 豆豆's record at the training centre
+    dialog: async (frame) => {
+      await frame.locator("#apply:not([aria-disabled])").waitFor();
+      await frame.locator("#orgNum").fill("KGM3001");
+      await frame.locator("#childNum").fill("T3002");
+      await tap(frame, "#apply");
+      await frame.locator("#step2").waitFor();
+    },
+  },
   // its dialog state is the crop screen with a photo behind the frame
   headphoto: {
     storage: { headphototype: "user" },
@@ -618,7 +692,19 @@ const CALENDAR_VIEW = (label: string) => async (frame: Frame) => {
 };
 
 /** Pages that show no server text, so the sweep's table has no entry for them. */
+const CHILD_FORM = {
+  controls: [BACK, "#done", "#nicknameRow", "#sexRow", "#birthdayRow", "#relationRow"],
+  content: "#nicknameRow",
+  dialog: async (frame: Frame) => {
+    await tap(frame, "#sexRow");
+    await shown(frame, "#selectSexDialog:not([hidden])");
+  },
+};
+
 const MORE: LookPage[] = [
+  // the new child forms show no server text
+  { name: "addBaby", address: "src/account/addBaby.html", scenario: "kindergarten", ...CHILD_FORM },
+  { name: "greatBaby", address: "src/account/greatBaby.html", scenario: "no-child", ...CHILD_FORM },
   // the wallet hand-off page with its view open (an outside page stands in)
   {
     name: "epay_pay wallet view",

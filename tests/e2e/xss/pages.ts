@@ -45,6 +45,33 @@ function hostileUser(): Record<string, string> {
   return { userInfo: JSON.stringify(info) };
 }
 
+/** The stored mapping with hostile texts in every shown field of two children and two institutions. */
+function hostileMapping(): Record<string, string> {
+  const texts = batches();
+  const at = (i: number) => `${SENTINEL}${texts[i % texts.length] ?? ""}`;
+  const entry = (n: number, selected: number) => ({
+    kgmMappingId: `9${n}`,
+    isKgmMappingSelect: selected,
+    kindergartenFullName: at(n),
+    className: at(n + 1),
+    kgmChildTrueName: at(n + 2),
+    kgmChildNum: at(n + 3),
+    kgmKinderGartenId: at(n + 4),
+    fType: 1,
+  });
+  const child = (n: number, selected: number) => ({
+    memberId: `8${n}`,
+    childId: `2000${n}`,
+    childName: at(n + 5),
+    headIco: "javascript:top.__xss='headIco'",
+    birth: at(n + 6),
+    gender: n % 2,
+    isMemberChildSelect: selected,
+    childKgmInfoList: [entry(n, 1), entry(n + 1, 0)],
+  });
+  return { multInfo: JSON.stringify({ memberChildInfoList: [child(1, 1), child(2, 0)] }) };
+}
+
 const HOME_TEXTS = {
   api_room_get: ["data.title"],
   api_get_teacher_by_childId: ["teachers.*.teacherName", "url:teachers.*.photoUrl"],
@@ -770,6 +797,47 @@ export const SWEEP: SweepPage[] = [
     scenario: "kindergarten",
     replies: {},
     addressesOnly: true,
+  },
+  {
+    name: "orgChange",
+    address: "src/account/orgChange.html",
+    scenario: "kindergarten",
+    storage: hostileMapping(),
+    replies: {},
+  },
+  {
+    name: "babyChange",
+    address: "src/account/babyChange.html",
+    scenario: "kindergarten",
+    storage: hostileMapping(),
+    replies: {},
+  },
+  {
+    name: "babyInfoManage",
+    address: "src/account/babyInfoManage.html",
+    scenario: "kindergarten",
+    storage: { ...hostileUser(), ...hostileMapping() },
+    replies: { api_kgm_get_kgmclass_by_childId_from_kgmmapping: ["data.kgmClassName"] },
+  },
+  // the look-up's texts: 豆豆's record at the training centre
+  {
+    name: "band",
+    address: "src/account/band.html",
+    scenario: "kindergarten",
+    replies: { api_kgm_bind_apply: ["data.*.childName", "data.*.remark"] },
+    act: async (frame, page) => {
+      await frame.locator("#apply:not([aria-disabled])").waitFor();
+      await frame.locator("#orgNum").fill("KGM3001");
+      await frame.locator("#childNum").fill("T3002");
+      await tap(frame, "#apply");
+      await frame.locator("#step2").waitFor();
+      // a refused record's remark, shown in a toast
+      await tap(frame, "#cancel");
+      await frame.locator("#orgNum").fill("KGM1001");
+      await frame.locator("#childNum").fill("C1007");
+      await tap(frame, "#apply");
+      await page.waitForFunction(() => window.__device!.toasts().length > 0);
+    },
   },
   {
     name: "headphoto",
