@@ -83,8 +83,8 @@ describe("partner stand-ins", () => {
         returnUrl: ali.returnUrl!,
         ...over,
       });
-    for (const over of [{ totalAmount: "1.00" }, { tradeNo: "KB-KGM1001-K1001-K999" }])
-      expect((await order(over)).data).toEqual({ code: 101, form: "" });
+    const refused: Record<string, string>[] = [{ totalAmount: "1.00" }, { tradeNo: "KB-KGM1001-K1001-K999" }];
+    for (const over of refused) expect((await order(over)).data).toEqual({ code: 101, form: "" });
     const reply = await order({});
     expect(reply.data.code).toBe(100);
     const id = /order=(\d+)/.exec(String(reply.data.form))![1]!;
