@@ -1,7 +1,7 @@
 // What the server holds about the institutions of the seeded children beyond
-// their accounts: the rooms' layouts, the further classes of a training child,
-// the class-circle posts and the partner learning product's offer. Rooms,
-// children, classes and teachers themselves are the scenario store's.
+// their accounts: the rooms' layouts, the further classes of a training child and
+// the class-circle posts. Rooms, children, classes and teachers themselves are the
+// scenario store's; the partner learning product's classes are devserver/partner.ts's.
 import {
   accountByPhone,
   childById,
@@ -43,25 +43,6 @@ export interface Post {
   childName: string;
   supports: string[];
   commentsContent: unknown[];
-}
-
-export interface PartnerClass {
-  classid: string;
-  classtype: string;
-  ctypename: string;
-  stepid: string;
-  stepname: string;
-  classname: string;
-  bdate: string;
-  edate: string;
-}
-
-export interface PartnerOffer {
-  buyList: PartnerClass[];
-  saleList: PartnerClass[];
-  chargeByHeya: string;
-  aliInfo: Record<string, string>;
-  walletInfo: Record<string, string>;
 }
 
 const option = (optionId: string, optionName: string, style: string, optionUrl = ""): RoomOption => ({
@@ -185,41 +166,6 @@ export function postsBefore(category: string, classId: string, before: string): 
     .sort((a, b) => b.id - a.id)
     .slice(0, 15);
 }
-
-const PARTNER_CLASS: PartnerClass = {
-  classid: "K101",
-  classtype: "2",
-  ctypename: "亲子",
-  stepid: "S1",
-  stepname: "第一阶段",
-  classname: "方块启蒙班",
-  bdate: "2027-03-01",
-  edate: "2027-06-30",
-};
-
-/** The partner product's offer by institution number and child number. */
-export const PARTNER: Record<string, PartnerOffer> = {
-  "KGM1001/K1001": {
-    buyList: [],
-    saleList: [PARTNER_CLASS],
-    chargeByHeya: "YES",
-    aliInfo: {
-      tradeNo: "KB202612260001",
-      totalAmount: "680.00",
-      subject: "方块启蒙班",
-      body: "方块学坊 第一阶段",
-      returnUrl: "https://pay.heya.example/kubiko/return",
-    },
-    walletInfo: {
-      itemName: "方块启蒙班",
-      deliveryAmount: "680.00",
-      userNo: "U13800000001",
-      payeeNo: "KP20260001",
-      paymentTaskID: "KT0001",
-      kgmKindergartenId: "KGM1001",
-    },
-  },
-};
 
 /** What a device holds once the parent of a scenario has signed in (the keys the log-in writes). */
 export interface SignedIn {

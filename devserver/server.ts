@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { join, normalize, resolve, sep } from "node:path";
 import { seedDiary, type SeedDiary } from "./diary";
 import { allFees, seedFees, type SeedFees } from "./handlers/fees";
+import { allPartner, seedPartner, type SeedPartner } from "./partner";
 import { createFileRoutes, UPLOAD_PATH } from "./files";
 import { createContract, type Contract } from "./contract";
 import { createPushServlet, OFFLINE_PATH } from "./push";
@@ -316,6 +317,17 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
         throw new BadRequest("payments needs order and outcome paid, processing, failed or hang");
       if (!settle(store, body.order, body.outcome as Outcome)) throw new BadRequest(`no order ${body.order}`);
       sendJson(res, { ok: true });
+    } else if (path === "/__dev/partner" && req.method === "POST") {
+      // Sets a child's partner classes (offered, bought), their price and payment status.
+      const body = JSON.parse(await readBody(req)) as SeedPartner;
+      if (typeof body?.kgmKindergartenId !== "string" || typeof body.kgmChildId !== "string")
+        throw new BadRequest("partner needs kgmKindergartenId and kgmChildId");
+      for (const list of [body.saleList, body.buyList])
+        if (list !== undefined && !Array.isArray(list)) throw new BadRequest("partner classes must be lists");
+      seedPartner(store, body);
+      sendJson(res, { ok: true });
+    } else if (path === "/__dev/partner" && req.method === "GET") {
+      sendJson(res, allPartner(store));
     } else if (path === "/__dev/sms" && req.method === "GET") {
       sendJson(res, Object.fromEntries(store.smsCodes));
     } else {

@@ -3,6 +3,7 @@
 // classes, activity check-ins, coupon redemptions).
 import { checkIn } from "../activities";
 import { redeem } from "../coupons";
+import { signInClasses } from "../partner";
 import { followsOf, roomById, roomsOf, searchRooms, updateFollow, type CatalogueRoom } from "../rooms";
 import type { CommandHandler, ReceivedCommand } from "../server";
 import { resolveOrigins } from "./config";
@@ -23,14 +24,6 @@ function entry(r: CatalogueRoom, req: ReceivedCommand, favorite: string, roomLev
 const count = (text: string, fallback: number): number => {
   const n = Number(text);
   return text !== "" && Number.isInteger(n) && n >= 0 ? n : fallback;
-};
-
-/** Partner classes a child may sign in to on a computer, by institution number and child id. */
-const SIGN_IN_CLASSES: Record<string, { ctype: string; cname: string }[]> = {
-  "KGM1001/K1001": [
-    { ctype: "1", cname: "快乐英语" },
-    { ctype: "2", cname: "趣味数学" },
-  ],
 };
 
 export const discoverHandlers: Record<string, CommandHandler> = {
@@ -85,8 +78,9 @@ export const discoverHandlers: Record<string, CommandHandler> = {
           },
         ])
       : ok([]),
-  api_kubiko_get_login_class: (f) => {
-    const list = SIGN_IN_CLASSES[`${field(f, "kindergartenId")}/${field(f, "childNum")}`] ?? [];
+  // the child's bought partner classes
+  api_kubiko_get_login_class: (f, store) => {
+    const list = signInClasses(store, field(f, "kindergartenId"), field(f, "childNum"));
     return ok({ count: list.length, list });
   },
   api_activityroom_sign: (f, store) =>

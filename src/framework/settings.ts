@@ -26,4 +26,6 @@ export const settings = {
   imScheme: text(env.VITE_IM_SCHEME),
   /** The customer hotline that the me tab shows and dials. */
   hotlineNumber: text(env.VITE_HOTLINE_NUMBER),
+  /** The partner learning product's address for computers, shown (as text) on its log-in page. */
+  partnerPcUrl: text(env.VITE_PARTNER_PC_URL),
 };

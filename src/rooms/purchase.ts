@@ -1,13 +1,15 @@
-// The purchase page of the channel's paid items: terms and their prices, the status of the
-// user's payment, the channel (wallet or Alipay) and the pay button. Each row of the variant
-// table names what is sold, where its prices come from and the pages told to reload. The page
-// never learns the outcome: coming back from a hand-off page, it reloads after 1500 ms and
-// shows what the server now holds. The pay button is held from tap to outcome.
+// The purchase component: what is sold, its price and the status of the user's payment, the
+// channel (wallet or Alipay) and the pay button. Each row of the variant table names what is
+// sold, where its prices and pay values come from and the pages told to reload: the resource
+// channel's layers (`resourseBuy`) and the partner learning product's offered class (`buy`).
+// The page never learns the outcome: coming back from a hand-off page, it reloads after 1500 ms
+// and shows what the server now holds. The pay button is held from tap to outcome.
 import {
   commands,
   offeredTerms,
   readAlipayForm,
   readConfigValue,
+  readPartnerPayment,
   readResourcePayment,
   type OfferedTerm,
 } from "../commands";
@@ -24,6 +26,7 @@ import {
   type PayPage,
   type PayState,
 } from "../payment/payStep";
+import { firstOffered, partnerChild } from "./partner";
 import { BACK_REFRESH, NETWORK_ERROR, sendRefresh, stored, userId } from "./resources";
 
 export const RELOAD_MS = 1500;
@@ -33,29 +36,35 @@ const CHANNEL_CELLS = { epay: "btn_epay", alipay: "btn_qinghecard" } as const;
 const CHANNEL_NAMES = { epay: "岚拓钱包", alipay: "支付宝" } as const;
 type Channel = keyof typeof CHANNEL_CELLS;
 
+/** The values that pay for one term: the wallet's parameters and the Alipay order. */
+export interface PayValues {
+  wallet: LantuoPayParameter;
+  alipay: { tradeNo: string; totalAmount: string; subject: string; body: string; returnUrl: string };
+}
+
 /** What one reply of the payment information gives the page. */
 export interface PurchaseInfo {
   terms: OfferedTerm[];
   status: string;
-  /** Rows under the amount: label and value. */
+  /** Rows under the amount, drawn from the reply: label and value (none: the item's rows stay). */
   rows: [string, string][];
-  ali: { tradeNo: string; subject: string; body: string; returnUrl: string };
-  wallet: {
-    itemName: string;
-    userNo: string;
-    payeeNo: string;
-    paymentTaskID: string;
-    kgmKindergartenId: string;
-  };
+  /** The pay values of a term, from this reply. */
+  pay: (term: OfferedTerm) => PayValues;
+}
+
+/** What is sold, read once at the first start. */
+export interface PurchaseItem {
+  /** Rows known before the reply: label and value. */
+  rows: [string, string][];
+  /** Asks for the payment information of the item. */
+  request: (done: (info: PurchaseInfo | null) => void) => void;
 }
 
 export interface PurchaseVariant {
   /** The page's id. */
   id: string;
-  /** What is sold, read once at the first start. */
-  item: () => string;
-  /** Asks for the payment information of the item. */
-  request: (item: string, done: (info: PurchaseInfo | null) => void) => void;
+  /** Reads what is sold; null when there is nothing to sell (nothing is sent, nothing pays). */
+  item: () => PurchaseItem | null;
   alipay: typeof commands.api_alipay_payment_for_resource;
   /** The pages beneath that reload when a payment starts and when the page is left. */
   refresh: readonly string[];
@@ -73,32 +82,118 @@ const STATUSES: Record<string, [string, boolean, string]> = {
 export const PURCHASE_VARIANTS = {
   resourseBuy: {
     id: "resourseBuy",
-    item: () => stored("vLayerId_for3"),
-    request: (layer, done) => {
-      const phone = stored("userName");
-      commands.api_resources_get_payment_page_info(
-        { mobile: phone, layer_id: layer, user_id: userId() },
-        {
-          wait: true,
-          success: (reply) => {
-            const info = readResourcePayment(reply);
-            done({
-              terms: offeredTerms(info),
-              status: info.status.trim(),
-              rows: [
-                ["类别", info.walletInfo.itemName],
-                ["账号", phone],
-              ],
-              ali: info.aliInfo,
-              wallet: info.walletInfo,
-            });
-          },
-          failure: () => done(null),
+    item: () => {
+      const layer = stored("vLayerId_for3");
+      return {
+        rows: [],
+        request: (done) => {
+          const phone = stored("userName");
+          commands.api_resources_get_payment_page_info(
+            { mobile: phone, layer_id: layer, user_id: userId() },
+            {
+              wait: true,
+              success: (reply) => {
+                const info = readResourcePayment(reply);
+                done({
+                  terms: offeredTerms(info),
+                  status: info.status.trim(),
+                  rows: [
+                    ["类别", info.walletInfo.itemName],
+                    ["账号", phone],
+                  ],
+                  // the term's code follows the Alipay body and the wallet's callback
+                  pay: (term) => ({
+                    wallet: {
+                      ItemName: info.walletInfo.itemName,
+                      DeliveryAmount: term.price,
+                      UserNo: info.walletInfo.userNo,
+                      PayeeNo: info.walletInfo.payeeNo,
+                      PaymentTaskID: info.walletInfo.paymentTaskID,
+                      KgmKindergartenId: `${info.walletInfo.kgmKindergartenId}${term.code}`,
+                    },
+                    alipay: {
+                      tradeNo: info.aliInfo.tradeNo,
+                      totalAmount: term.price,
+                      subject: info.aliInfo.subject,
+                      body: `${info.aliInfo.body}${term.code}`,
+                      returnUrl: info.aliInfo.returnUrl,
+                    },
+                  }),
+                });
+              },
+              failure: () => done(null),
+            },
+          );
         },
-      );
+      };
     },
     alipay: commands.api_alipay_payment_for_resource,
     refresh: ["contents8", "contents1"],
+    messages: {
+      failure: NETWORK_ERROR,
+      noPayee: "岚拓钱包付款暂不可用",
+      noWalletTitle: "温馨提示",
+      noWallet: "您尚未注册岚拓钱包，是否注册？",
+    },
+  },
+  buy: {
+    id: "buy",
+    item: () => {
+      const child = partnerChild();
+      const offered = firstOffered();
+      if (!child || !offered) return null;
+      return {
+        rows: [
+          ["班级", offered.classname],
+          ["类别", offered.stepname],
+          ["孩子", child.childName],
+          ["有效期", `${offered.bdate}至${offered.edate}`],
+        ],
+        request: (done) =>
+          commands.api_kubiko_get_payment_info(
+            {
+              mobile: stored("userName"),
+              kgmKindergartenId: child.kgmKindergartenId,
+              kgmChildId: child.kgmChildId,
+              classId: offered.classid,
+              classType: offered.classtype,
+              cTypeName: offered.ctypename,
+              stepId: offered.stepid,
+              stepName: offered.stepname,
+              className: offered.classname,
+              bDate: offered.bdate,
+              eDate: offered.edate,
+            },
+            {
+              wait: true,
+              success: (reply) => {
+                const info = readPartnerPayment(reply);
+                const w = info.walletInfo;
+                done({
+                  terms: info.price.trim() === "" ? [] : [{ code: "", label: "", price: info.price }],
+                  status: info.status.trim(),
+                  rows: [],
+                  // the values of this reply, as sent: what the page shows is what is paid
+                  pay: () => ({
+                    wallet: {
+                      ItemName: w.itemName,
+                      DeliveryAmount: w.deliveryAmount,
+                      UserNo: w.userNo,
+                      PayeeNo: w.payeeNo,
+                      PaymentTaskID: w.paymentTaskID,
+                      KgmKindergartenId: w.kgmKindergartenId,
+                    },
+                    alipay: { ...info.aliInfo },
+                  }),
+                });
+              },
+              failure: () => done(null),
+            },
+          ),
+      };
+    },
+    alipay: commands.api_alipay_payment_for_kubiko,
+    refresh: [],
     messages: {
       failure: NETWORK_ERROR,
       noPayee: "岚拓钱包付款暂不可用",
@@ -123,7 +218,7 @@ export function pointsNote(price: string): string {
 const el = (id: string): HTMLElement => document.getElementById(id)!;
 
 export function startPurchase(variant: PurchaseVariant): void {
-  let item = "";
+  let item: PurchaseItem | null = null;
   let info: PurchaseInfo | null = null;
   let term: OfferedTerm | null = null;
   let channel: Channel | null = null;
@@ -134,7 +229,8 @@ export function startPurchase(variant: PurchaseVariant): void {
   let generation = 0;
   const state: PayState = { canPayByEpay: true, _haveBand_Epay: true, _selectedPayC: "", cpp: null };
   const button = el("payBtn") as HTMLButtonElement;
-  const select = el("term") as HTMLSelectElement;
+  // a variant that sells one term shows no selector
+  const select = document.getElementById("term") as HTMLSelectElement | null;
   const sheet = channelSheet({ rowCloses: true, backdropCloses: false });
 
   const setPayable = (on: boolean): void => {
@@ -153,37 +249,17 @@ export function startPurchase(variant: PurchaseVariant): void {
     el("points").hidden = note === "";
   };
 
-  const walletParameters = (): LantuoPayParameter | null =>
-    info && term
-      ? {
-          ItemName: info.wallet.itemName,
-          DeliveryAmount: term.price,
-          UserNo: info.wallet.userNo,
-          PayeeNo: info.wallet.payeeNo,
-          PaymentTaskID: info.wallet.paymentTaskID,
-          KgmKindergartenId: `${info.wallet.kgmKindergartenId}${term.code}`,
-        }
-      : null;
+  const payValues = (): PayValues | null => (info && term ? info.pay(term) : null);
 
   const chooseTerm = (): void => {
-    term = info?.terms.find((t) => t.code === select.value) ?? null;
+    term = (select ? info?.terms.find((t) => t.code === select.value) : info?.terms[0]) ?? null;
     el("amount").textContent = term?.price ?? "";
     showChannel();
   };
 
-  function showInfo(read: PurchaseInfo): void {
-    info = read;
-    select.replaceChildren(
-      ...read.terms.map((t) =>
-        Object.assign(document.createElement("option"), { value: t.code, textContent: t.label }),
-      ),
-    );
-    // each term added becomes the selection: the longest ends up selected
-    if (read.terms.length > 0) select.value = read.terms[read.terms.length - 1]!.code;
-    chooseTerm();
-    const rows = el("infoRows");
-    rows.replaceChildren(
-      ...read.rows.map(([label, value]) => {
+  function drawRows(rows: [string, string][]): void {
+    el("infoRows").replaceChildren(
+      ...rows.map(([label, value]) => {
         const li = document.createElement("li");
         const l = Object.assign(document.createElement("span"), {
           className: "bill-label",
@@ -197,6 +273,21 @@ export function startPurchase(variant: PurchaseVariant): void {
         return li;
       }),
     );
+  }
+
+  function showInfo(read: PurchaseInfo): void {
+    info = read;
+    if (select) {
+      select.replaceChildren(
+        ...read.terms.map((t) =>
+          Object.assign(document.createElement("option"), { value: t.code, textContent: t.label }),
+        ),
+      );
+      // each term added becomes the selection: the longest ends up selected
+      if (read.terms.length > 0) select.value = read.terms[read.terms.length - 1]!.code;
+    }
+    chooseTerm();
+    if (read.rows.length > 0) drawRows(read.rows);
     const status = STATUSES[read.status];
     if (!status) {
       warning(variant.messages.failure);
@@ -214,14 +305,15 @@ export function startPurchase(variant: PurchaseVariant): void {
     locked = false;
     info = null;
     term = null;
-    select.replaceChildren();
+    select?.replaceChildren();
     el("amount").textContent = "";
     setPayable(false);
     // the channel used last is chosen again
     channel = null;
     recordChannel.method.getChannel();
     showChannel();
-    variant.request(item, (read) => {
+    // without an item nothing is asked and nothing pays
+    item?.request((read) => {
       if (mine !== generation) return;
       if (!read) warning(variant.messages.failure);
       else showInfo(read);
@@ -235,7 +327,7 @@ export function startPurchase(variant: PurchaseVariant): void {
 
   function payByWallet(mine: number): void {
     recordChannel.method.putChannel(CHANNEL_CELLS.epay);
-    const cpp = walletParameters();
+    const cpp = payValues()?.wallet ?? null;
     if (!cpp || cpp.PayeeNo === "") {
       warning(variant.messages.noPayee);
       free(mine);
@@ -273,38 +365,30 @@ export function startPurchase(variant: PurchaseVariant): void {
   }
 
   function payByAlipay(mine: number): void {
-    if (!info || !term) {
+    const values = payValues();
+    if (!values) {
       free(mine);
       return;
     }
-    variant.alipay(
-      {
-        tradeNo: info.ali.tradeNo,
-        totalAmount: term.price,
-        subject: info.ali.subject,
-        body: `${info.ali.body}${term.code}`,
-        returnUrl: info.ali.returnUrl,
+    variant.alipay(values.alipay, {
+      wait: true,
+      success: (reply) => {
+        if (mine !== generation) return;
+        const answer = readAlipayForm(reply);
+        if (answer.code.trim() === "100") {
+          // the host page goes back to this page when left
+          if (!openAlipay(answer.form, "1", ALIPAY_PAGE)) {
+            warning(PAY_FAILED);
+          } else recordChannel.method.putChannel(CHANNEL_CELLS.alipay);
+        }
+        free(mine);
       },
-      {
-        wait: true,
-        success: (reply) => {
-          if (mine !== generation) return;
-          const answer = readAlipayForm(reply);
-          if (answer.code.trim() === "100") {
-            // the host page goes back to this page when left
-            if (!openAlipay(answer.form, "1", ALIPAY_PAGE)) {
-              warning(PAY_FAILED);
-            } else recordChannel.method.putChannel(CHANNEL_CELLS.alipay);
-          }
-          free(mine);
-        },
-        failure: () => {
-          if (mine !== generation) return;
-          warning(variant.messages.failure);
-          free(mine);
-        },
+      failure: () => {
+        if (mine !== generation) return;
+        warning(variant.messages.failure);
+        free(mine);
       },
-    );
+    });
   }
 
   function pay(): void {
@@ -331,11 +415,12 @@ export function startPurchase(variant: PurchaseVariant): void {
   }
 
   item = variant.item();
+  if (item) drawRows(item.rows);
   ajaxServlet.setObjectAttribute("back", () => {
     sendRefresh(...variant.refresh);
     ajaxServlet.base.back();
   });
-  select.addEventListener("change", chooseTerm);
+  select?.addEventListener("change", chooseTerm);
   for (const c of Object.keys(CHANNEL_CELLS) as Channel[])
     sheet.onRow(el(CHANNEL_CELLS[c]), () => {
       channel = c;

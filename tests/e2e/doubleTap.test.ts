@@ -469,6 +469,38 @@ const SUBMITS: Submit[] = [
       return frame;
     },
   },
+  // the partner learning pages: the purchase's pay button by channel and the computer sign-in
+  ...(
+    [
+      ["wallet", "btn_epay", "api_lantuopay_judge"],
+      ["Alipay", "btn_qinghecard", "api_alipay_payment_for_kubiko"],
+    ] as const
+  ).map(([name, channel, cmd]): Submit => ({
+    name: `partner purchase: ${name}`,
+    cmd,
+    button: "#payBtn",
+    open: async (page, dev) => {
+      await signInAs(page, dev, "kindergarten", {
+        payChannel: channel,
+        saleInfo: JSON.stringify([{ classid: "K101", classname: "方块启蒙班", stepname: "第一阶段" }]),
+      });
+      const frame = await shown(page, "buy", "src/rooms/kubikoBuy.html", { preate: true });
+      await frame.locator("#payBtn:enabled").waitFor();
+      return frame;
+    },
+  })),
+  {
+    name: "partner computer sign-in: 确认登录",
+    cmd: "api_kubiko_pc_login",
+    button: "#confirm",
+    open: async (page, dev) => {
+      await signInAs(page, dev, "kindergarten", {
+        text: "kubiko:PC-7F3A",
+        kubikoList: JSON.stringify([{ ctype: "2", cname: "方块启蒙班" }]),
+      });
+      return shown(page, "loginfkxf", "src/rooms/kubikoPcLogin.html", { preate: false });
+    },
+  },
 ];
 
 /** Two taps in one go, before any reply can arrive. */

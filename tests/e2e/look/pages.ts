@@ -6,7 +6,19 @@ import type { APIRequestContext, Frame, Locator, Page } from "@playwright/test";
 import { signedIn } from "../../../devserver/campus";
 import type { SeedPosts } from "../../../devserver/handlers/article";
 import type { Injection } from "../../../devserver/server";
-import { CHAT_TEACHER, chatHome, SWEEP, type SweepPage } from "../xss/pages";
+import { CHAT_TEACHER, chatHome, seedBought, SWEEP, type SweepPage } from "../xss/pages";
+
+/** The partner's offered class as the campus home leaves it in saleInfo. */
+const PARTNER_CLASS = {
+  classid: "K101",
+  classtype: "2",
+  ctypename: "亲子",
+  stepid: "S1",
+  stepname: "第一阶段",
+  classname: "方块启蒙班",
+  bdate: "2027-03-01",
+  edate: "2027-06-30",
+};
 
 type Act = (frame: Frame, page: Page, request: APIRequestContext) => Promise<void>;
 
@@ -303,6 +315,36 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
       await tap(frame, "#change");
       await shown(frame, "#weui_actionsheet.weui_actionsheet_toggle");
     },
+  },
+  // the partner learning pages, with the classes and the child as the openers leave them
+  buy: {
+    storage: { saleInfo: JSON.stringify([PARTNER_CLASS]), payChannel: "btn_epay" },
+    content: "#infoRows li",
+    controls: [BACK, "#change", "#helpLink", "#payBtn"],
+    failure: failed("api_kubiko_get_payment_info"),
+    dialog: async (frame) => {
+      await tap(frame, "#change");
+      await shown(frame, "#weui_actionsheet.weui_actionsheet_toggle");
+    },
+  },
+  fkxfLogin: {
+    before: (page) => seedBought(page.request, [{ classid: "K101" }]),
+    content: "#classLine:not([hidden])",
+    controls: [BACK, "#scanBtn"],
+    empty: emptyList("api_kubiko_get_info_by_kgmKindergartenId_and_kgmChildId"),
+    failure: failed("api_kubiko_get_info_by_kgmKindergartenId_and_kgmChildId"),
+  },
+  loginfkxf: {
+    storage: {
+      text: "kubiko:PC-7F3A",
+      kubikoList: JSON.stringify([
+        { ctype: "blank", cname: "请选择" },
+        { ctype: "2", cname: "方块启蒙班" },
+        { ctype: "3", cname: "方块进阶班" },
+      ]),
+    },
+    content: "#classSelect",
+    controls: [BACK, "#classSelect", "#confirm"],
   },
   // the discover tab and the room search
   rooms: {

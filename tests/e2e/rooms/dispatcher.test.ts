@@ -99,6 +99,7 @@ test.describe("scanned codes", () => {
   test("partner sign-in: unbound child, no class, classes handed to the sign-in page", async ({
     page,
     dev,
+    request,
   }) => {
     let sign = await hiddenRooms(page, dev, "no-child");
     await scanFromSign(page, sign, "kubiko:pc-1");
@@ -116,6 +117,17 @@ test.describe("scanned codes", () => {
     }
 
     sign = await hiddenRooms(page, dev, "kindergarten");
+    // the classes offered at a sign-in are the child's bought ones
+    await request.post("__dev/partner", {
+      data: {
+        kgmKindergartenId: "KGM1001",
+        kgmChildId: "K1001",
+        buyList: [
+          { classid: "K201", classtype: "1", classname: "快乐英语" },
+          { classid: "K202", classtype: "2", classname: "趣味数学" },
+        ],
+      },
+    });
     await scanFromSign(page, sign, "kubiko:pc-1");
     await expect.poll(() => pageUrl(page, "loginfkxf")).toMatch(/\/src\/rooms\/kubikoPcLogin\.html$/);
     expect(await sent(dev.requests, "api_kubiko_get_login_class")).toEqual([

@@ -16,6 +16,7 @@ export async function openEntry(
   const id = entry.id ?? entry.name;
   await dev.reset(entry.scenario);
   if (entry.posts) await request.post("__dev/posts", { data: entry.posts });
+  if (entry.seed) await entry.seed(request);
   if (prepare) await prepare();
   await startApp(page);
   const parent = parentOf(entry.scenario);

@@ -19,6 +19,8 @@ export interface SweepPage {
   replies: Record<string, string[]>;
   /** Posts the server holds before the page opens. */
   posts?: SeedPosts;
+  /** More server state before the page opens, set through the controls. */
+  seed?: (request: APIRequestContext) => Promise<void>;
   /** What a parent does next so that more of the texts show. */
   act?: (frame: Frame, page: Page, request: APIRequestContext) => Promise<void>;
   /** The page whose window shows the texts, when it is not this one (the road opened it). */
@@ -70,6 +72,34 @@ function hostileMapping(): Record<string, string> {
     childKgmInfoList: [entry(n, 1), entry(n + 1, 0)],
   });
   return { multInfo: JSON.stringify({ memberChildInfoList: [child(1, 1), child(2, 0)] }) };
+}
+
+/** The offered classes and the stored child with hostile class, step and child names. */
+function partnerStorage(): Record<string, string> {
+  const [c = SENTINEL, st = SENTINEL, ch = SENTINEL] = batches().slice(4);
+  const offered = {
+    classid: "K101",
+    classtype: "2",
+    ctypename: "亲子",
+    stepid: "S1",
+    stepname: `${SENTINEL}${st}`,
+    classname: `${SENTINEL}${c}`,
+    bdate: "2027-03-01",
+    edate: "2027-06-30",
+  };
+  const info = { ...parentOf("kindergarten").userInfo, child_ChildName: `${SENTINEL}${ch}` };
+  return { saleInfo: JSON.stringify([offered]), userInfo: JSON.stringify(info) };
+}
+
+/** Classes the kindergarten child has bought from the partner. */
+export async function seedBought(
+  request: APIRequestContext,
+  buyList: Record<string, string>[],
+): Promise<void> {
+  const res = await request.post("__dev/partner", {
+    data: { kgmKindergartenId: "KGM1001", kgmChildId: "K1001", buyList },
+  });
+  if (!res.ok()) throw new Error(await res.text());
 }
 
 const HOME_TEXTS = {
@@ -940,6 +970,38 @@ export const SWEEP: SweepPage[] = [
     scenario: "kindergarten",
     storage: { vLayerId_for3: "R200" },
     replies: { api_resources_get_payment_page_info: ["data.walletInfo.itemName"] },
+  },
+  // the partner learning pages: the classes and the child come from storage as the opener left them
+  {
+    name: "buy",
+    address: "src/rooms/kubikoBuy.html",
+    scenario: "kindergarten",
+    extras: {},
+    storage: partnerStorage(),
+    replies: { api_kubiko_get_payment_info: ["data.price"] },
+  },
+  {
+    name: "fkxfLogin",
+    address: "src/rooms/kubikoLogin.html",
+    scenario: "kindergarten",
+    extras: {},
+    seed: (request) => seedBought(request, [{ classid: "K101" }]),
+    replies: {
+      api_kubiko_get_info_by_kgmKindergartenId_and_kgmChildId: [
+        "data.buyList.*.classname",
+        "data.buyList.*.stepname",
+      ],
+    },
+  },
+  {
+    name: "loginfkxf",
+    address: "src/rooms/kubikoPcLogin.html",
+    scenario: "kindergarten",
+    storage: {
+      text: "kubiko:PC-7F3A",
+      kubikoList: JSON.stringify([{ ctype: "2", cname: `${SENTINEL}${batches()[3] ?? ""}` }]),
+    },
+    replies: {},
   },
   {
     name: "rooms",
