@@ -8,6 +8,36 @@ import type { Store } from "./scenarios";
 export interface Merchant {
   tenantId: string;
   name: string;
+  city: string;
+  img: string;
+  address: string;
+}
+
+/** An offline coupon a merchant offers: free, for points, for cash or for both. */
+export interface Template {
+  id: string;
+  tenantId: string;
+  isOpen: number | string;
+  price: number;
+  point: number;
+  name: string;
+  img: string;
+  startTime: string;
+  endTime: string;
+  content: string;
+  address: string;
+  /** How many one user may hold. */
+  limit: number;
+}
+
+export interface BuyRecord {
+  tradeNo: string;
+  userId: string;
+  modelId: string;
+  price: string;
+  name: string;
+  point: string;
+  payStatus: number;
 }
 
 export type CouponKind = "ticket" | "discount" | "offline";
@@ -15,6 +45,8 @@ export type CouponState = "Available" | "Used" | "OutDated";
 
 export interface HeldCoupon {
   ticketId: string;
+  /** The template it was issued from. */
+  modelId?: string;
   tenantId: string;
   /** The account that holds the coupon. */
   ownerId: string;
@@ -30,9 +62,6 @@ export interface HeldCoupon {
   content: string;
   img: string;
 }
-
-/** @deprecated the old name of a held coupon. */
-export type OfflineCoupon = HeldCoupon;
 
 export interface PointEntry {
   id: string;
@@ -56,9 +85,12 @@ export interface Goods {
 
 export interface CouponStore {
   merchants: Merchant[];
+  templates: Template[];
+  buyRecords: BuyRecord[];
   coupons: HeldCoupon[];
   points: Map<string, Points>;
   nextLogId: number;
+  nextTicketId: number;
 }
 
 /** The merchant of the "merchant" scenario. */
@@ -101,12 +133,78 @@ function seedLog(): PointEntry[] {
   return log;
 }
 
+export const CITIES = ["杭州", "宁波"] as const;
+
+function merchants(): Merchant[] {
+  const list: Merchant[] = [
+    {
+      tenantId: MERCHANT_TENANT,
+      name: "远帆商行",
+      city: "杭州",
+      img: "{app}/fixtures/pic.jpg",
+      address: SHOP_ADDRESS,
+    },
+    { tenantId: "T9002", name: "禾芽书店", city: "杭州", img: "", address: "<p>文一路 <b>66</b> 号</p>" },
+    {
+      tenantId: "T9003",
+      name: "童趣乐园",
+      city: "杭州",
+      img: "{app}/fixtures/photo.png",
+      address: "湖滨路 2 号",
+    },
+  ];
+  for (let i = 4; i <= 23; i++)
+    list.push({
+      tenantId: `T90${String(i).padStart(2, "0")}`,
+      name: `杭州商户${i}`,
+      city: "杭州",
+      img: "{app}/fixtures/photo.png",
+      address: `西湖区第 ${i} 号`,
+    });
+  list.push(
+    {
+      tenantId: "T9101",
+      name: "宁波文具店",
+      city: "宁波",
+      img: "{app}/fixtures/pic.jpg",
+      address: "中山路 1 号",
+    },
+    { tenantId: "T9102", name: "宁波童装", city: "宁波", img: "{app}/fixtures/pic.jpg", address: "天一广场" },
+  );
+  return list;
+}
+
+function template(t: Partial<Template> & Pick<Template, "id" | "name" | "price" | "point">): Template {
+  return {
+    tenantId: MERCHANT_TENANT,
+    isOpen: 1,
+    img: "{app}/fixtures/pic.jpg",
+    startTime: "2026-12-01 00:00:00.0",
+    endTime: "2027-06-30 23:59:59.0",
+    content: RULES,
+    address: SHOP_ADDRESS,
+    limit: 5,
+    ...t,
+  };
+}
+
+function templates(): Template[] {
+  return [
+    template({ id: "M101", name: "到店礼品券", price: 0, point: 0, limit: 1 }),
+    template({ id: "M102", name: "积分兑换券", price: 0, point: 30 }),
+    template({ id: "M103", name: "20元现金券", price: 20, point: 0 }),
+    template({ id: "M104", name: "超值组合券", price: 20, point: 30 }),
+    template({ id: "M105", name: "已下线的券", price: 0, point: 0, isOpen: 0 }),
+    template({ id: "M201", name: "无图免费券", price: 0, point: 0, tenantId: "T9003", img: "" }),
+    template({ id: "M301", name: "宁波文具券", price: 5, point: 0, tenantId: "T9101" }),
+  ];
+}
+
 function seed(): CouponStore {
   return {
-    merchants: [
-      { tenantId: MERCHANT_TENANT, name: "远帆商行" },
-      { tenantId: "T9002", name: "禾芽书店" },
-    ],
+    merchants: merchants(),
+    templates: templates(),
+    buyRecords: [],
     coupons: [
       coupon({ ticketId: "8001", tenantId: MERCHANT_TENANT, name: "满100减20券", kind: "offline" }),
       coupon({
@@ -165,6 +263,7 @@ function seed(): CouponStore {
     ],
     points: new Map([[COUPON_PARENT, { sum: 100, log: seedLog() }]]),
     nextLogId: 300,
+    nextTicketId: 7001,
   };
 }
 
@@ -293,4 +392,71 @@ export function changePoints(store: Store, userId: string, change: string, intro
     dateTime: now(),
   });
   return true;
+}
+
+/** The cities with merchants. */
+export const citiesOf = (): string[] => [...CITIES];
+
+/** The merchants of a city, 10 a page by the page counter. */
+export function merchantPage(store: Store, city: string, page: string): Merchant[] {
+  const n = /^\d+$/.test(page) ? Number(page) : 0;
+  return couponsOf(store)
+    .merchants.filter((m) => m.city === city)
+    .slice(n * 10, n * 10 + 10);
+}
+
+export const templatesOf = (store: Store, tenantId: string): Template[] =>
+  couponsOf(store).templates.filter((t) => t.tenantId === tenantId);
+
+const heldOf = (store: Store, userId: string, modelId: string): number =>
+  couponsOf(store).coupons.filter((c) => c.ownerId === userId && c.modelId === modelId).length;
+
+/** Issues a coupon of the template to the user; false at the user's limit or for an unknown template. */
+export function issue(store: Store, userId: string, modelId: string): boolean {
+  const state = couponsOf(store);
+  const t = state.templates.find((x) => x.id === modelId);
+  if (!t || heldOf(store, userId, modelId) >= t.limit) return false;
+  state.coupons.push({
+    ...coupon({
+      ticketId: String(state.nextTicketId++),
+      tenantId: t.tenantId,
+      ownerId: userId,
+      name: t.name,
+      kind: "offline",
+      startTime: t.startTime,
+      endTime: t.endTime,
+      address: t.address,
+      content: t.content,
+      img: t.img,
+    }),
+    modelId,
+  });
+  return true;
+}
+
+/** A buy record of a paid template; null at the user's limit or for an unknown template. */
+export function buyRecord(store: Store, userId: string, modelId: string): BuyRecord | null {
+  const state = couponsOf(store);
+  const t = state.templates.find((x) => x.id === modelId);
+  if (!t || heldOf(store, userId, modelId) >= t.limit) return null;
+  const record: BuyRecord = {
+    tradeNo: `TB${Date.now()}${state.buyRecords.length}`,
+    userId,
+    modelId,
+    price: String(t.price),
+    name: t.name,
+    point: String(t.point),
+    payStatus: 0,
+  };
+  state.buyRecords.push(record);
+  return record;
+}
+
+/** Settles a paid buy record once: the coupon is issued and, with a points part, the points taken. */
+export function payBuyRecord(store: Store, tradeNo: string): void {
+  const record = couponsOf(store).buyRecords.find((r) => r.tradeNo === tradeNo);
+  if (!record || record.payStatus === 1) return;
+  record.payStatus = 1;
+  issue(store, record.userId, record.modelId);
+  if (Number(record.point) > 0) changePoints(store, record.userId, `-${record.point}`, "购买线下券扣除");
 }

@@ -3,7 +3,7 @@
 // paged list under pull-to-refresh.
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import QRCode from "qrcode";
-import type { GoodsEntry, HeldCoupons, TicketEntry } from "../commands";
+import type { GoodsEntry, HeldCoupons, OfflineTemplate, TicketEntry } from "../commands";
 import {
   ajaxServlet,
   checkUrl,
@@ -222,6 +222,75 @@ export function couponRows(
   return buildersOf(status, kind).flatMap((b) => (held[b.list] ?? []).map((c) => couponRow(b, c, a)));
 }
 
+// ---- acquisition kinds of a merchant's coupon ------------------------------------------
+
+export type AcquisitionName = "free" | "points" | "cash" | "cashPoints";
+
+export interface Acquisition {
+  name: AcquisitionName;
+  /** The label in the merchant's coupon list. */
+  label: (t: OfflineTemplate) => string;
+  /** The price lines of the detail, with the user's points total. */
+  priceLines: (t: OfflineTemplate, total: string) => TemplateResult;
+  button: string;
+  /** The detail's date line joint. */
+  joint: string;
+}
+
+const pointsLine = (total: string) => html`<p class="line">您当前拥有积分：${total}</p>`;
+
+/** The four kinds by the cash and points price, compared with 0 as numbers. */
+export const ACQUISITIONS: readonly Acquisition[] = [
+  {
+    name: "free",
+    label: () => "免费",
+    priceLines: () => html`<p class="line">支付金额:<b>免费</b></p>`,
+    button: "免费领取",
+    joint: "----",
+  },
+  {
+    name: "points",
+    label: (t) => `${t.point ?? 0}积分`,
+    priceLines: (t, total) =>
+      html`<p class="line">支付积分：${t.point ?? 0}积分</p>
+        ${pointsLine(total)}`,
+    button: "点击兑换",
+    joint: "----",
+  },
+  {
+    name: "cash",
+    label: (t) => `${t.price ?? 0}元`,
+    priceLines: (t) => html`<p class="line">支付金额:${t.price ?? 0}元</p>`,
+    button: "点击购买",
+    joint: "----",
+  },
+  {
+    name: "cashPoints",
+    label: (t) => `${t.price ?? 0}元 + ${t.point ?? 0}积分`,
+    priceLines: (t, total) =>
+      html`<p class="line">支付金额:${t.price ?? 0}元</p>
+        <p class="line">支付积分：${t.point ?? 0}积分</p>
+        ${pointsLine(total)}`,
+    button: "点击购买",
+    joint: " ---- ",
+  },
+];
+
+export function acquisitionOf(t: OfflineTemplate): Acquisition {
+  const cash = (t.price ?? 0) !== 0;
+  const points = (t.point ?? 0) !== 0;
+  const name: AcquisitionName = cash ? (points ? "cashPoints" : "cash") : points ? "points" : "free";
+  return ACQUISITIONS.find((a) => a.name === name)!;
+}
+
+/** On offer: 1 as a number or a text. */
+export const onOffer = (isOpen: unknown): boolean => String(isOpen ?? "").trim() === "1";
+
+/** The packaged picture for a merchant or coupon without one. */
+export const DEFAULT_MERCHANT_PICTURE = "./images/merchant.svg";
+export const pictureOr = (img: string, fallback = DEFAULT_MERCHANT_PICTURE): string =>
+  checkUrl(img) ?? fallback;
+
 // ---- goods --------------------------------------------------------------------------
 
 /** Draws the goods boxes; a tap opens the goods page in the viewer under `viewerId`. */
@@ -317,7 +386,7 @@ export interface PagedListOptions<T> {
 
 export interface PagedList {
   /** Empties the list and loads the first page (a start, a pull, a change of what is listed). */
-  restart(): void;
+  restart(showSpinner?: boolean): void;
   /** Loads the next page when the flag allows it. */
   more(): void;
   /** The more-pages flag. */
@@ -369,13 +438,13 @@ export function pagedList<T>(o: PagedListOptions<T>): PagedList {
   }
 
   const control: PagedList = {
-    restart() {
+    restart(showSpinner = true) {
       // a load in flight is superseded: its reply is dropped, so free the control now
       pull.endPullUp();
       cursor = "0";
       rows = [];
       draw();
-      o.spinner.hidden = false;
+      if (showSpinner) o.spinner.hidden = false;
       load();
     },
     more() {
