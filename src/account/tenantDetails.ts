@@ -10,7 +10,7 @@ import {
   readPointsTotal,
   type OfflineTemplate,
 } from "../commands";
-import { readRecord } from "../commands/shape";
+import { dataAt, readRecord } from "../commands/shape";
 import { ajaxServlet, checkUrl, handOff, warning } from "../framework";
 import { acquisitionOf, dateLine, onOffer, openMallPage, richText } from "./mallKit";
 
@@ -100,8 +100,9 @@ function buy(): void {
           warning("不允许过量购买");
           return;
         }
-        if (handOff("payment_buy_record", JSON.stringify(taking.ticketOfflineBuyRecord)))
-          openMallPage("tenantPayment");
+        // the record as the server built it, for the checkout
+        const record = dataAt(reply, "result", "ticketOfflineBuyRecord");
+        if (handOff("payment_buy_record", JSON.stringify(record ?? {}))) openMallPage("tenantPayment");
       },
       failure: () => {
         busy = false;
