@@ -60,7 +60,8 @@ test.describe("coupon wallet", () => {
       (await import("../../../devserver/scenarios")).createStore("kindergarten")!,
       "10001",
     );
-    const { offlineOutDatedList: _gone, ...rest } = lists;
+    const rest: Record<string, unknown> = { ...lists };
+    delete rest.offlineOutDatedList;
     await signedInMall(page, dev, "userhome");
     await dev.inject({ cmd: "api_mall_get_ticket_list", reply: { ret: 1, data: rest } });
     const card = await openMall(page, "card");
