@@ -4,6 +4,10 @@
 import { html, render } from "lit-html";
 import { commands, readHeldCoupons, type HeldCoupons, type TicketEntry } from "../commands";
 import { ajaxServlet, handOff, pullRefresh, redDot, warning } from "../framework";
+import kindAll from "./images/kind-all.svg";
+import kindDiscount from "./images/kind-discount.svg";
+import kindOffline from "./images/kind-offline.svg";
+import kindVoucher from "./images/kind-voucher.svg";
 import {
   couponRows,
   openMallPage,
@@ -16,7 +20,7 @@ import {
 /** The pages whose badges count the wallet, told after the wallet counter is cleared. */
 const PUSH_DATA_PAGES = ["childhome", "rooms", "contents2", "userhome", "roomnewest", "contents7"] as const;
 const KIND_LABELS = ["全部", "代金券", "打折券", "线下券"] as const;
-const KIND_ICONS = ["kind-all", "kind-voucher", "kind-discount", "kind-offline"] as const;
+const KIND_ICONS = [kindAll, kindVoucher, kindDiscount, kindOffline] as const;
 
 let userId = "";
 let status: CouponStatus = 1;
@@ -90,7 +94,7 @@ function pageChange(next: CouponStatus): void {
 function showKind(next: CouponKind): void {
   kind = next;
   byId("filterLabel").textContent = KIND_LABELS[next];
-  (byId("filterIcon") as HTMLImageElement).src = `./images/${KIND_ICONS[next]}.svg`;
+  (byId("filterIcon") as HTMLImageElement).src = KIND_ICONS[next];
   for (const n of [0, 1, 2, 3]) byId(`kind${n}`).classList.toggle("chosen", n === next);
 }
 

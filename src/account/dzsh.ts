@@ -3,6 +3,7 @@
 import { html, render } from "lit-html";
 import { commands, readCities, readMerchants, type MerchantEntry } from "../commands";
 import { ajaxServlet, handOff, warning } from "../framework";
+import locationIcon from "./images/location.svg";
 import { openMallPage, pagedList, pictureOr, richText } from "./mallKit";
 
 let city = "";
@@ -13,14 +14,14 @@ function openGoods(id: string): void {
 }
 
 const merchantRow = (m: MerchantEntry) =>
-  html`<li class="merchant" role="button" tabindex="0" @click=${() => openGoods(m.id)}>
+  html`<div class="merchant" role="button" tabindex="0" @click=${() => openGoods(m.id)}>
     <img src=${pictureOr(m.img)} alt="" />
     <span class="info"
       ><span class="name">${m.tenantName}</span
       ><span class="sub">适用门店：<span class="rich">${richText(m.address)}</span></span></span
     >
     <span class="go">前往</span>
-  </li>`;
+  </div>`;
 
 const list = pagedList<MerchantEntry>({
   scroller: byId("scroller"),
@@ -59,7 +60,7 @@ function addCity(cities: string[]): void {
     html`${cities.map(
       (name) =>
         html`<a role="menuitem" tabindex="0" @click=${() => fliterCity(name)}
-          ><img src="./images/location.svg" alt="" /><span>${name}</span></a
+          ><img src=${locationIcon} alt="" /><span>${name}</span></a
         >`,
     )}`,
     byId("cityMenu"),

@@ -3,6 +3,7 @@
 // paged list under pull-to-refresh.
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import QRCode from "qrcode";
+import merchantPicture from "./images/merchant.svg";
 import type { GoodsEntry, HeldCoupons, OfflineTemplate, TicketEntry } from "../commands";
 import {
   ajaxServlet,
@@ -287,7 +288,7 @@ export function acquisitionOf(t: OfflineTemplate): Acquisition {
 export const onOffer = (isOpen: unknown): boolean => String(isOpen ?? "").trim() === "1";
 
 /** The packaged picture for a merchant or coupon without one. */
-export const DEFAULT_MERCHANT_PICTURE = "./images/merchant.svg";
+export const DEFAULT_MERCHANT_PICTURE = merchantPicture;
 export const pictureOr = (img: string, fallback = DEFAULT_MERCHANT_PICTURE): string =>
   checkUrl(img) ?? fallback;
 

@@ -17,19 +17,19 @@ function openOffline(t: OfflineTemplate): void {
 
 const templateRow = (t: OfflineTemplate) => {
   const open = onOffer(t.isOpen);
-  return html`<li class="merchant" role="button" tabindex="0" @click=${() => openOffline(t)}>
+  return html`<div class="merchant" role="button" tabindex="0" @click=${() => openOffline(t)}>
     <img src=${pictureOr(t.img)} alt="" />
     <span class="info"
       ><span class="name">${t.name}</span
       ><span class="sub">使用时间：${dateLine(t.startTime, t.endTime)}</span></span
     >
     <span class="price ${open ? "" : "gone"}">${open ? acquisitionOf(t).label(t) : "已抢光"}</span>
-  </li>`;
+  </div>`;
 };
 
 function addInfo(templates: OfflineTemplate[]): void {
   render(
-    templates.length ? html`${templates.map(templateRow)}` : html`<li class="empty">敬请期待</li>`,
+    templates.length ? html`${templates.map(templateRow)}` : html`<li class="empty">敬请期待</div>`,
     byId("list"),
   );
 }

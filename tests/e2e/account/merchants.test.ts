@@ -31,6 +31,8 @@ async function openTemplate(page: Page, dev: Parameters<typeof sent>[0], id: str
   await expect.poll(() => pageState(page, "tenantDetails")).toBe("shown");
   return page.frameLocator('iframe[name="tenantDetails"]');
 }
+/** The packaged merchant picture, as the build names or inlines it. */
+const DEFAULT_PICTURE = /merchant[^/]*\.svg$|^data:image\/svg\+xml/;
 const take = (d: FrameLocator) => d.locator("#takeButton");
 
 test.describe("merchant list", () => {
@@ -41,7 +43,7 @@ test.describe("merchant list", () => {
     const dzsh = await signedInMall(page, dev, "dzsh");
     await expect(dzsh.locator("#cityLabel")).toHaveText("杭州");
     await expect(dzsh.locator(".merchant")).toHaveCount(10);
-    await expect(dzsh.locator(".merchant img").nth(1)).toHaveAttribute("src", "./images/merchant.svg");
+    await expect(dzsh.locator(".merchant img").nth(1)).toHaveAttribute("src", DEFAULT_PICTURE);
     await expect(dzsh.locator(".merchant .sub b").first()).toHaveText("远帆商行");
     for (const n of [20, 23]) {
       await toEnd(dzsh);
@@ -137,7 +139,7 @@ test.describe("merchant coupons", () => {
 
     await page.evaluate(() => localStorage.setItem("tenantGoods_vTenantId", "T9003"));
     const noPicture = await openMall(page, "tenantGoods");
-    await expect(noPicture.locator(".merchant img")).toHaveAttribute("src", "./images/merchant.svg");
+    await expect(noPicture.locator(".merchant img")).toHaveAttribute("src", DEFAULT_PICTURE);
     await noPicture.locator("#back").click();
     await expect.poll(() => pageState(page, "tenantGoods")).toBe("absent");
     await page.evaluate(() => localStorage.setItem("tenantGoods_vTenantId", "T9005"));
