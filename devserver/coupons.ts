@@ -206,7 +206,13 @@ function seed(): CouponStore {
     templates: templates(),
     buyRecords: [],
     coupons: [
-      coupon({ ticketId: "8001", tenantId: MERCHANT_TENANT, name: "满100减20券", kind: "offline" }),
+      coupon({
+        ticketId: "8001",
+        tenantId: MERCHANT_TENANT,
+        name: "满100减20券",
+        kind: "offline",
+        address: "远帆商行 幸福路 8 号",
+      }),
       coupon({
         ticketId: "8002",
         tenantId: MERCHANT_TENANT,
@@ -214,7 +220,13 @@ function seed(): CouponStore {
         name: "9折券",
         kind: "offline",
       }),
-      coupon({ ticketId: "8003", tenantId: "T9002", name: "图书5元券", kind: "offline" }),
+      coupon({
+        ticketId: "8003",
+        tenantId: "T9002",
+        name: "图书5元券",
+        kind: "offline",
+        address: "禾芽书店 文一路 66 号",
+      }),
       coupon({
         ticketId: "5012",
         tenantId: MERCHANT_TENANT,
