@@ -3,6 +3,7 @@
 import type { FrameLocator } from "@playwright/test";
 import { heldLists } from "../../../devserver/coupons";
 import { expect, pageState, startApp, test } from "../fixtures";
+import { swipe } from "../phone";
 import { openServices } from "../services";
 import { openMall, sent, signedInMall, storageValue, toasts } from "./mall.fixtures";
 
@@ -156,6 +157,25 @@ test.describe("coupon wallet", () => {
     await expect
       .poll(() => svc.evaluate(() => window.svc.log.slice()))
       .toEqual([{ success: ["offline_5012"] }]);
+  });
+
+  test("a pull loads again and keeps the tab and the filter", async ({ page, dev }) => {
+    const card = await signedInMall(page, dev, "card");
+    await expect(card.locator(".coupon")).not.toHaveCount(0);
+    await card.locator("#tab2").dispatchEvent("click");
+    await card.locator("#filter").dispatchEvent("click");
+    await card.locator("#kind1").dispatchEvent("click");
+    await expect.poll(() => titles(card)).toEqual(["10代金券"]);
+    const box = (await card.locator("#scroller").boundingBox())!;
+    await swipe(page, { x: box.x + 180, y: box.y + 40 }, { x: box.x + 180, y: box.y + 200 });
+    await expect.poll(async () => (await sent(dev, "api_mall_get_ticket_list")).length).toBe(2);
+    await expect.poll(() => titles(card)).toEqual(["10代金券"]);
+    await expect(card.locator("#tab2")).toHaveAttribute("aria-selected", "true");
+    // the red-dot reset stays once per visit
+    const told = await page.evaluate(
+      () => window.__device!.messages().filter((m) => m.from === "card" && m.to === "userhome").length,
+    );
+    expect(told).toBe(1);
   });
 
   test("a stored id not in the stored list shows only the headings and a dead button", async ({ page }) => {
