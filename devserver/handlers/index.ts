@@ -8,6 +8,7 @@ import { discoverHandlers } from "./discover";
 import { feeHandlers } from "./fees";
 import { kgmBindingHandlers } from "./kgmBinding";
 import { kgmRecordHandlers } from "./kgmRecords";
+import { mallHandlers } from "./mall";
 import { messagingHandlers } from "./messaging";
 import { partnerHandlers } from "./partner";
 import { payHandlers } from "./pay";
@@ -32,6 +33,7 @@ export const handlers: Record<string, CommandHandler> = {
   ...roomHandlers,
   ...resourceHandlers,
   ...discoverHandlers,
+  ...mallHandlers,
   ...schoolHandlers,
   ...trainingHandlers,
   ...trainFeeHandlers,

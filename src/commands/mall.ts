@@ -36,6 +36,9 @@ export const TICKET_SHAPE = {
   ticketType: "text",
   address: "text",
   tenantId: "text",
+  /** The offline coupon's picture and rules, which its detail shows. */
+  img: "text",
+  content: "text",
 } as const;
 export type TicketEntry = Shaped<typeof TICKET_SHAPE>;
 

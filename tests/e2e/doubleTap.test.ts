@@ -501,6 +501,29 @@ const SUBMITS: Submit[] = [
       return shown(page, "loginfkxf", "src/rooms/kubikoPcLogin.html", { preate: false });
     },
   },
+  // the merchant coupon detail: taking free, for points, for cash
+  ...(
+    [
+      ["free", "M101", 0, 0, "api_mall_ticket_offline_user"],
+      ["points", "M102", 0, 30, "api_mall_ticket_offline_user"],
+      ["cash", "M103", 20, 0, "api_mall_ticket_offline_buy_record"],
+    ] as const
+  ).map(([kind, id, price, point, cmd]): Submit => ({
+    name: `merchant coupon: ${kind}`,
+    cmd,
+    open: async (page, dev) => {
+      const template = { id, isOpen: 1, price, point, name: "券", img: "", startTime: "", endTime: "" };
+      await signInAs(page, dev, "kindergarten", {
+        tenantDetails_vOffline: JSON.stringify(template),
+        Tpayment: id,
+        tenantDetails_vOPen: "1",
+      });
+      const frame = await shown(page, "tenantDetails", "src/account/tenantDetails.html", { preate: false });
+      await frame.locator("#takeButton:not([hidden])").waitFor();
+      return frame;
+    },
+    button: "#takeButton",
+  })),
 ];
 
 /** Two taps in one go, before any reply can arrive. */

@@ -187,14 +187,11 @@ test.describe("me tab", () => {
       await me.locator(row).dispatchEvent("click");
       await expect.poll(() => pageState(page, id), row).toBe("shown");
       expect(await page.evaluate((i) => window.__device!.extras(i), id), row).toMatchObject(extras);
-      if (id === "card")
-        await expect(page.frameLocator('iframe[name="card"]').locator("#placeholder-handoff")).toHaveText(
-          "coupon_tenant = 1",
-        );
+      if (id === "card") expect(await page.evaluate(() => localStorage.getItem("coupon_tenant"))).toBe("1");
       // a page not built yet shows as the host's placeholder once its address has answered
       await expect
         .poll(() => page.frame({ name: id })?.url() ?? "", row)
-        .toMatch(/placeholder|userInfoManage|babyInfoManage|setting/);
+        .toMatch(/placeholder|userInfoManage|babyInfoManage|setting|jfgl|card/);
       // the back control closes its own frame: tapped after this call returns
       await page
         .frame({ name: id })!

@@ -104,6 +104,14 @@ const failed = (...cmds: string[]): Injection[] =>
 const listOf = (...cmds: string[]) => ({ empty: emptyList(...cmds), failure: failed(...cmds) });
 
 const PHOTO = "{app}/fixtures/photo.png";
+/** Writes storage keys before the page opens, "{app}" in their values standing for the app's origin. */
+const withOrigin =
+  (keys: Record<string, string>) =>
+  (page: Page): Promise<void> =>
+    page.evaluate((k) => {
+      for (const [key, value] of Object.entries(k))
+        localStorage.setItem(key, value.replaceAll("{app}", location.origin));
+    }, keys);
 const WIDE = "{app}/fixtures/wide.png";
 const PIC = "{app}/fixtures/pic.jpg";
 const CLIP = "{app}/fixtures/clip.webm";
@@ -704,6 +712,100 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     controls: ["#list li.msg", "#list .trash"],
     empty: [{ cmd: "api_noticeinfo_info_record_select", reply: ok({ infoRecordList: [] }) }],
     failure: failed("api_noticeinfo_info_record_select"),
+  },
+  // the coupon wallet, the merchants' coupons and the points
+  card: {
+    content: ".coupon",
+    controls: [
+      BACK,
+      "#tab1",
+      "#tab2",
+      "#tab3",
+      "#filter",
+      ".coupon-main[role=button]",
+      ".coupon-label[role=button]",
+    ],
+    ...listOf("api_mall_get_ticket_list"),
+  },
+  couponDetails: {
+    storage: {},
+    before: withOrigin({
+      couponDetails_ticketId: "5012",
+      couponDetails_obj: JSON.stringify([
+        {
+          ticketId: "5012",
+          ticketName: "远帆商行50元代金券",
+          startTime: "2026-12-01 08:00:00.0",
+          endTime: "2027-03-31 23:59:59.0",
+          address: "<p><b>远帆商行</b>：<br />幸福路 8 号 <i>一楼</i></p>",
+          content: "<ul><li>每人限用一张</li><li>不与其他优惠同享</li></ul>",
+          img: PIC,
+        },
+      ]),
+    }),
+    content: "#name",
+    controls: [BACK, "#useButton"],
+  },
+  goodsDetails: {
+    storage: { goodsDetails_vTicketId: "6001", goodsDetails_vMall: "M1", goodsDetails_vTicketType: "1" },
+    content: ".goods",
+    controls: [BACK, ".goods"],
+    empty: thrice({ cmd: "api_mall_get_good_list", reply: ok({ goodAllList: [] }) }),
+    failure: failed("api_mall_get_good_list"),
+    dialog: undefined,
+  },
+  dzsh: {
+    content: ".merchant",
+    controls: [BACK, "#city", ".merchant"],
+    empty: thrice({ cmd: "api_mall_get_tenant_list", reply: ok({ tenantAllList: [] }) }),
+    failure: failed("api_mall_get_city_list"),
+  },
+  tenantGoods: {
+    content: ".merchant",
+    controls: [BACK, "#menu", ".merchant"],
+    empty: thrice({ cmd: "api_mall_get_offline_list", reply: ok({ offlineAllList: [] }) }),
+    failure: failed("api_mall_get_offline_list"),
+  },
+  tenantDetails: {
+    storage: {},
+    before: withOrigin({
+      tenantDetails_vOffline: JSON.stringify({
+        id: "M104",
+        isOpen: 1,
+        price: 20,
+        point: 30,
+        name: "超值组合券",
+        img: PIC,
+        startTime: "2026-12-01 00:00:00.0",
+        endTime: "2027-06-30 23:59:59.0",
+        address: "<p><b>远帆商行</b>：幸福路 8 号</p>",
+        content: "<ul><li>每人限用一张</li><li>不与其他优惠同享</li></ul>",
+      }),
+      Tpayment: "M104",
+      tenantDetails_vOPen: "1",
+    }),
+    content: "#name",
+    controls: [BACK, "#takeButton"],
+    failure: failed("api_point_get_point"),
+    dialog: undefined,
+  },
+  jfgl: {
+    content: "#sum:not(:empty)",
+    controls: [BACK, "#details", "#goods"],
+    failure: failed("api_point_get_point"),
+  },
+  pointDetails: {
+    content: ".log-row",
+    controls: [BACK],
+    empty: thrice({ cmd: "api_point_get_point_log", reply: ok({ pointLogList: [] }) }),
+    failure: failed("api_point_get_point_log"),
+  },
+  pointGoods: {
+    content: ".goods",
+    controls: [BACK, ".goods"],
+    empty: thrice({ cmd: "api_mall_get_point_good_list", reply: ok({ goodAllList: [] }) }),
+    failure: failed("api_mall_get_point_good_list"),
+    dialog: undefined,
   },
 };
 

@@ -102,6 +102,46 @@ export async function seedBought(
   if (!res.ok()) throw new Error(await res.text());
 }
 
+const GOODS_TEXTS = [
+  "data.goodAllList.*.goodName",
+  "data.goodAllList.*.sellPrice",
+  "url:data.goodAllList.*.imgUrl",
+  "url:data.goodAllList.*.goodUrl",
+];
+
+/** The offline coupon that the wallet hands to its detail, with hostile texts and a script picture. */
+function hostileCoupon(): Record<string, string> {
+  const [name = SENTINEL, address = SENTINEL, content = SENTINEL] = batches();
+  const coupon = {
+    ticketId: "5012",
+    ticketName: name,
+    startTime: "2026-12-01 08:00:00.0",
+    endTime: "2027-03-31 23:59:59.0",
+    address: `<b>${address}</b>`,
+    content: `<ul><li>${content}</li></ul>`,
+    img: "javascript:top.__xss='img'",
+  };
+  return { couponDetails_ticketId: "5012", couponDetails_obj: JSON.stringify([coupon]) };
+}
+
+/** A merchant's coupon template as its openers hand it over, with hostile texts. */
+function hostileTemplate(): Record<string, string> {
+  const [name = SENTINEL, address = SENTINEL, content = SENTINEL] = batches();
+  const template = {
+    id: "M101",
+    isOpen: 1,
+    price: 0,
+    point: 0,
+    name,
+    img: "javascript:top.__xss='img'",
+    startTime: "2026-12-01 00:00:00.0",
+    endTime: "2027-06-30 23:59:59.0",
+    address: `<p>${address}</p>`,
+    content: `<i>${content}</i>`,
+  };
+  return { tenantDetails_vOffline: JSON.stringify(template), Tpayment: "M101", tenantDetails_vOPen: "1" };
+}
+
 const HOME_TEXTS = {
   api_room_get: ["data.title"],
   api_get_teacher_by_childId: ["teachers.*.teacherName", "url:teachers.*.photoUrl"],
@@ -1046,5 +1086,107 @@ export const SWEEP: SweepPage[] = [
     scenario: "kindergarten",
     extras: {},
     replies: { api_room_keywords_list: ["data.*.keyword"] },
+  },
+  // the coupon wallet, the merchants' coupons and the points
+  {
+    name: "card",
+    address: "src/account/card.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    replies: {
+      api_mall_get_ticket_list: [
+        "data.*.*.ticketName",
+        "data.*.*.address",
+        "data.*.*.value",
+        "data.*.*.startTime",
+        "url:data.*.*.img",
+      ],
+    },
+    act: (frame) => tap(frame, ".coupon-label[role=button]"),
+  },
+  {
+    name: "couponDetails",
+    address: "src/account/couponDetails.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: hostileCoupon(),
+    replies: {},
+    act: (frame) => tap(frame, "#useButton"),
+  },
+  {
+    name: "goodsDetails",
+    address: "src/account/goodsDetails.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { goodsDetails_vTicketId: "6001", goodsDetails_vMall: "M1", goodsDetails_vTicketType: "1" },
+    replies: { api_mall_get_good_list: GOODS_TEXTS },
+    act: (frame) => tap(frame, ".goods"),
+  },
+  {
+    name: "dzsh",
+    address: "src/account/dzsh.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    replies: {
+      api_mall_get_city_list: ["data.cityAllList.*.name"],
+      api_mall_get_tenant_list: [
+        "data.tenantAllList.*.tenantName",
+        "data.tenantAllList.*.address",
+        "url:data.tenantAllList.*.img",
+      ],
+    },
+    act: (frame) => tap(frame, "#city"),
+  },
+  {
+    name: "tenantGoods",
+    address: "src/account/tenantGoods.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { tenantGoods_vTenantId: "T9001" },
+    replies: {
+      api_mall_get_offline_list: [
+        "data.offlineAllList.*.name",
+        "data.offlineAllList.*.startTime",
+        "url:data.offlineAllList.*.img",
+      ],
+    },
+    act: (frame) => tap(frame, "#menu"),
+  },
+  {
+    name: "tenantDetails",
+    address: "src/account/tenantDetails.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: hostileTemplate(),
+    replies: { api_point_get_point: ["data.sum"] },
+    act: (frame) => tap(frame, "#takeButton"),
+  },
+  {
+    name: "jfgl",
+    address: "src/account/jfgl.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    replies: { api_point_get_point: ["data.sum"] },
+  },
+  {
+    name: "pointDetails",
+    address: "src/account/pointDetails.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    replies: {
+      api_point_get_point_log: [
+        "data.pointLogList.*.intro",
+        "data.pointLogList.*.value",
+        "data.pointLogList.*.dateTime",
+      ],
+    },
+  },
+  {
+    name: "pointGoods",
+    address: "src/account/pointGoods.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    replies: { api_mall_get_point_good_list: GOODS_TEXTS },
+    act: (frame) => tap(frame, ".goods"),
   },
 ];
