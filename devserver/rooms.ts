@@ -321,11 +321,11 @@ function seedRoomPages(): RoomPageStore {
         createTime: day - 2 * DAY,
       },
     );
-  seedItems("生活馆资讯", 9003);
-  seedItems("英语角资讯", 8003);
-  seedItems("理财资讯", 7003);
-  seedItems("官方资讯", 6003);
-  seedItems("系统消息", 5003);
+  seedItems("生活馆资讯", 99003);
+  seedItems("英语角资讯", 98003);
+  seedItems("理财资讯", 97003);
+  seedItems("官方资讯", 96003);
+  seedItems("系统消息", 95003);
   return { layouts, managers, items, pushes: [] };
 }
 
@@ -354,7 +354,7 @@ export function itemsBelow(store: Store, category: string, lastId: number, limit
 
 export function addItem(store: Store, item: Omit<InformationItem, "id" | "createTime">): InformationItem {
   const state = roomPagesOf(store);
-  const id = state.items.reduce((max, i) => Math.max(max, i.id), 10000) + 1;
+  const id = state.items.reduce((max, i) => Math.max(max, i.id), 100000) + 1;
   const added = { ...item, id, createTime: Date.now() };
   state.items.push(added);
   return added;
