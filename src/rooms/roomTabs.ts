@@ -122,7 +122,8 @@ function clearNews(): void {
   clearCounter(roomId, "zxxw", ROOM_FAN_OUT);
 }
 
-function select(index: number): void {
+/** Selects a tab; a tap (or a message acting as one) on the news tab clears the counter. */
+function select(index: number, tapped = true): void {
   document.querySelectorAll<HTMLElement>("#tabs .room-tab").forEach((tab, i) => {
     tab.setAttribute("aria-selected", i === index ? "true" : "false");
     tab.classList.toggle("active", i === index);
@@ -130,7 +131,7 @@ function select(index: number): void {
   document.querySelectorAll<HTMLElement>("#panes .room-pane").forEach((pane, i) => {
     pane.hidden = i !== index;
   });
-  if (options[index]?.style === "news") clearNews();
+  if (tapped && options[index]?.style === "news") clearNews();
 }
 
 function buildTabs(): void {
@@ -169,7 +170,7 @@ function buildTabs(): void {
       return pane;
     }),
   );
-  select(0);
+  select(0, false);
 }
 
 function hasStyle(style: string): boolean {
