@@ -28,6 +28,12 @@ export async function openRoom(
   { scenario = MANAGER, signIn = true, storage = {} as Record<string, string> } = {},
 ): Promise<FrameLocator> {
   if (signIn) await signInAs(page, dev, scenario, storage);
+  // a page of that id still open is left first, so the visit builds it anew
+  const open = () => page.evaluate((i) => window.__device!.pages().some((p) => p.id === i), id);
+  if (await open()) {
+    await page.frameLocator(`iframe[name="${id}"]`).locator("#back").click();
+    await expect.poll(open).toBe(false);
+  }
   await page.evaluate((r) => localStorage.setItem("roomId", r), roomId);
   return openPage(page, id, `src/rooms/${id}.html`, { preate: false });
 }
