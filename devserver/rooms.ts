@@ -232,7 +232,7 @@ function seedRoomPages(): RoomPageStore {
             opt("1", "资讯", "news", FEED),
             opt("2", "活动", "activity", "../part2/activty.html"),
             opt("3", "特卖", "sale", "{outside}/shop/sale"),
-            opt("4", "介绍", "intro", "{outside}/intruder"),
+            opt("4", "介绍", "intro", "{outside}/rooms/502/intro"),
           ],
           CategoryName: "生活馆资讯",
         },
@@ -263,8 +263,24 @@ function seedRoomPages(): RoomPageStore {
       "513",
       {
         flag: {
-          data: [opt("1", "资讯", "news", FEED), opt("2", "说明", "help", "/src/shell/about.html")],
+          data: [opt("1", "资讯", "news", FEED), opt("2", "说明", "help", "{outside}/rooms/513/help")],
           CategoryName: "理财资讯",
+        },
+        content: "",
+      },
+    ],
+    [
+      // financial services with pages that must not get the app: an app page that is no frame, the intruders
+      "523",
+      {
+        flag: {
+          data: [
+            opt("1", "资讯", "news", FEED),
+            opt("2", "关于", "about", "/src/account/about.html"),
+            opt("3", "外站", "outside", "{outside}/intruder"),
+            opt("4", "本站", "same", "/__dev/intruder"),
+          ],
+          CategoryName: "儿童银行资讯",
         },
         content: "",
       },
@@ -278,6 +294,7 @@ function seedRoomPages(): RoomPageStore {
     ["502", new Map([["10006", { messageTimes: 10, residueTimes: 3 }]])],
     ["510", new Map([["10006", { messageTimes: 10, residueTimes: 9 }]])],
     ["513", new Map([["10006", { messageTimes: 5, residueTimes: 5 }]])],
+    ["523", new Map([["10006", { messageTimes: 5, residueTimes: 5 }]])],
     ["501", new Map([["10006", { messageTimes: 10, residueTimes: 3 }]])],
     ["113", new Map([["10006", { messageTimes: 10, residueTimes: 10 }]])],
     // a manager whose record lacks the posts left

@@ -175,9 +175,12 @@ test("day lines across batches and on a fixed clock; the overlay of a notice; �
       type: "back.con4",
     }),
   );
-  await expect.poll(async () => (await listRequests(dev)).length).toBe(3);
-  await expect(feed.locator(".feed-item")).toHaveCount(5);
-  await expect(feed.locator(".feed-day")).toHaveText(["09:07"]);
+  await expect.poll(async () => (await listRequests(dev)).length).toBeGreaterThanOrEqual(3);
+  await expect
+    .poll(async () => (await listRequests(dev)).slice(2).some((r) => r.raw.includes("LastId=100000000")))
+    .toBe(true);
+  await expect(feed.locator(".feed-item")).toHaveCount(8);
+  await expect(feed.locator(".feed-day")).toHaveText(["09:07", "1月03日"]);
 });
 
 test("deletion: cancel on A, confirm on B deletes only B; ret 0 makes no manager; a hanging deletion fails", async ({

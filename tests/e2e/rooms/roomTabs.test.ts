@@ -106,7 +106,7 @@ test("options only in data on an education room, a manager without the posts lef
   await expect(room.locator("#publishActivity")).toBeHidden();
 });
 
-test("the option gate: our frames get the contract; outside and same-origin pages run sandboxed; sale adds its values", async ({
+test("the option gate: our frames get the contract; outside and same-origin pages run sandboxed, reaching nothing", async ({
   page,
   dev,
 }) => {
@@ -122,25 +122,28 @@ test("the option gate: our frames get the contract; outside and same-origin page
   );
   expect(attrs[0]).toMatchObject({ sandbox: null, sub: true });
   expect(attrs[0]!.src).toMatch(/\/src\/rooms\/PublishMessage\.html$/);
-  expect(attrs[1]!.src).toMatch(/\/src\/rooms\/activty\.html$/);
+  // the activity list is still to land: the placeholder stands in
+  expect(attrs[1]!.src).toMatch(/\/src\/platform\/web\/placeholder\.html\?frame=activty$/);
   expect(attrs[2]!.src).toMatch(/^http:\/\/127\.0\.0\.2:\d+\/shop\/sale\?roomId=502&fw=375$/);
   expect(attrs[2]).toMatchObject({ sandbox: "allow-scripts allow-forms allow-popups", sub: false });
   expect(attrs[3]).toMatchObject({ sandbox: "allow-scripts allow-forms allow-popups", sub: false });
-  // the intruder in the outside tab reaches nothing of the app
-  await expect.poll(() => page.evaluate(() => window.__device!.outsideReports().length)).toBeGreaterThan(0);
-  const report = ((await page.evaluate(() => window.__device!.outsideReports()))[0] as { data: unknown })
-    .data as {
-    intruder: Record<string, string>;
-  };
-  expect(report.intruder).toMatchObject({
-    storage: "refused",
-    host: "refused",
-    vUserID: "refused",
-    jump: "refused",
-  });
+
+  const bank = await openRoom(page, dev, "contents6", "523", { signIn: false });
+  await expect(bank.locator(".room-frame")).toHaveCount(4);
+  const sandboxes = await bank
+    .locator(".room-frame")
+    .evaluateAll((fs) => fs.map((f) => f.getAttribute("sandbox")));
+  expect(sandboxes).toEqual([null, ...Array(3).fill("allow-scripts allow-forms allow-popups")]);
+  // both intruders (outside, and the app's own origin in the sandbox) reach nothing of the app
+  await expect.poll(() => page.evaluate(() => window.__device!.outsideReports().length)).toBe(2);
+  const reports = (await page.evaluate(() => window.__device!.outsideReports())) as { data: unknown }[];
+  for (const r of reports)
+    expect(r.data).toMatchObject({
+      intruder: { storage: "refused", host: "refused", vUserID: "refused", jump: "refused" },
+    });
 });
 
-test("sale with a query of its own, javascript: and data: options, the same-origin intruder page", async ({
+test("sale with a query of its own at 360 px, javascript: and data: options load nothing, an app page that is no frame runs sandboxed", async ({
   page,
   dev,
 }) => {
@@ -159,7 +162,7 @@ test("sale with a query of its own, javascript: and data: options, the same-orig
             optionUrl: "data:text/html,<script>top.__pwned=2</script>",
             style: "data",
           },
-          { optionId: "4", optionName: "入侵", optionUrl: "/__dev/intruder", style: "same" },
+          { optionId: "4", optionName: "页面", optionUrl: "/src/account/about.html?x=1", style: "same" },
         ],
         CategoryName: "生活馆资讯",
       },
@@ -172,11 +175,12 @@ test("sale with a query of its own, javascript: and data: options, the same-orig
   expect(srcs[0]).toMatch(/\/shop\/sale\?x=1&roomId=502&fw=360$/);
   expect(srcs[1]).toBeNull();
   expect(srcs[2]).toBeNull();
-  await expect.poll(() => page.evaluate(() => window.__device!.outsideReports().length)).toBeGreaterThan(0);
-  const report = (await page.evaluate(() => window.__device!.outsideReports()))[0] as { data: unknown };
-  expect(report.data).toMatchObject({
-    intruder: { storage: "refused", host: "refused", vUserID: "refused" },
-  });
+  const same = await room
+    .locator(".room-frame")
+    .nth(3)
+    .evaluate((f) => [f.getAttribute("sandbox"), f.hasAttribute("data-subview")]);
+  expect(same).toEqual(["allow-scripts allow-forms allow-popups", false]);
+  await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 });
 
