@@ -2,7 +2,7 @@
 // information item, toasts), the manager check, the QR code overlay, the system-error box and
 // the clearing of the room's counter with its fan-out.
 import QRCode from "qrcode";
-import { commands, CONFIG_PAIRS, readAllowance, readConfigValue } from "../commands";
+import { commands, CONFIG_PAIRS, readAllowance, readConfigValue, type RoomOption } from "../commands";
 import {
   ajaxServlet,
   handOff,
@@ -168,3 +168,11 @@ export function bindSystemError(): void {
     el("systemError")!.hidden = true;
   });
 }
+
+/** A tab's frame address: "sale" adds the room id and the page width to the option's address. */
+export function frameAddress(option: RoomOption, roomId: string, width: number): string {
+  if (option.style !== "sale") return option.optionUrl;
+  const query = `roomId=${encodeURIComponent(roomId)}&fw=${width}`;
+  return option.optionUrl + (option.optionUrl.includes("?") ? "&" : "?") + query;
+}
+

@@ -19,6 +19,7 @@ import {
   bindSystemError,
   CHOOSER,
   clearCounter,
+  frameAddress,
   commonContract,
   FORM,
   managerCheck,
@@ -91,13 +92,6 @@ export function pageIdOf(address: string): PageId {
     .pop()
     ?.replace(/\.html$/, "");
   return name === "contents6" || name === "contents7" ? name : "contents4";
-}
-
-/** A tab's frame address: "sale" adds the room id and the page width to the option's address. */
-export function frameAddress(option: RoomOption, roomId: string, width: number): string {
-  if (option.style !== "sale") return option.optionUrl;
-  const query = `roomId=${encodeURIComponent(roomId)}&fw=${width}`;
-  return option.optionUrl + (option.optionUrl.includes("?") ? "&" : "?") + query;
 }
 
 const el = (id: string): HTMLElement => document.getElementById(id)!;
