@@ -1,6 +1,6 @@
 // The information feed inside the room pages: its own requests, paging, day lines, the overlay,
 // deletion, the avatar game.
-import type { FrameLocator, Page } from "@playwright/test";
+import type { FrameLocator } from "@playwright/test";
 import { signInAs } from "../diaryFixtures";
 import { expect, test } from "../fixtures";
 import { PHONE } from "../phone";
