@@ -175,4 +175,3 @@ export function frameAddress(option: RoomOption, roomId: string, width: number):
   const query = `roomId=${encodeURIComponent(roomId)}&fw=${width}`;
   return option.optionUrl + (option.optionUrl.includes("?") ? "&" : "?") + query;
 }
-
