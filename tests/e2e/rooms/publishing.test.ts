@@ -104,10 +104,40 @@ test("the allowance and the month: 0 of 10 and 11 of 10 refused, a later month r
   });
 });
 
-test("a stored sign-in in a later month refuses; December to January resets once", async ({ page, dev }) => {
+test("a stored sign-in in a later month refuses every publication", async ({ page, dev }) => {
   await openForm(page, dev, "#tileMessage", { LastTimeLogin: "2027-01-02 08:00:00.0" });
   await form(page).locator("#messageContent").fill("你好");
   await form(page).locator("#publish").click();
   await expect.poll(() => toasts(page)).toContain("当前系统时间不正确，请重新设置！");
   expect(await sent(dev.requests, "api_information_add")).toEqual([]);
+});
+
+test("December to January: the first opening resets to the allowance and publishes, a second opening sends none", async ({
+  page,
+  dev,
+}) => {
+  await page.clock.setFixedTime(new Date(2027, 0, 10, 10, 0, 0));
+  await openForm(page, dev, "#tileMessage", { LastTimeLogin: "2026-12-20 08:30:00.0" });
+  await expect.poll(async () => (await sent(dev.requests, "api_room_message_times")).length).toBe(1);
+  expect((await sent(dev.requests, "api_room_message_times"))[0]).toEqual({
+    UserId: "10006",
+    RoomId: "502",
+    ResidueTimes: "10",
+  });
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("allowanceReset_10006_502")))
+    .toBe("2027-01");
+  await form(page).locator("#cancel").click();
+  await expect.poll(() => state(page, "information_upload")).toBeNull();
+  const nine = page.frameLocator('iframe[name="nine"]');
+  await nine.locator("#tileMessage").click();
+  await expect.poll(() => state(page, "information_upload")).toBe("shown");
+  await form(page).locator("#messageContent").fill("新年好");
+  await form(page).locator("#publish").click();
+  await expect.poll(async () => (await sent(dev.requests, "api_information_add")).length).toBe(1);
+  // no second reset: only the lowering after the publication (10 → 9)
+  await expect
+    .poll(async () => (await sent(dev.requests, "api_room_message_times")).map((f) => f.ResidueTimes))
+    .toEqual(["10", "9"]);
+  expect(await toasts(page)).not.toContain("当前系统时间不正确，请重新设置！");
 });
