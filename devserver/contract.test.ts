@@ -358,3 +358,30 @@ describe("caller profiles", () => {
     }
   });
 });
+
+describe("the information feed's caller profile", () => {
+  const FORM = { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" };
+  const feed = PAGE_PROFILES["/rooms/PublishMessage.html"]!;
+  it("GETs without a content type, POSTs under the form type, never a token header", () => {
+    const list = {
+      method: "GET",
+      raw: "cmd=api_information_list&CategoryName=%E6%B1%89%25&LastId=100000000&Limit=5",
+      headers: {},
+    };
+    expect(check(list, feed)).toMatchObject({
+      ok: true,
+      fields: [
+        ["CategoryName", "汉%"],
+        ["LastId", "100000000"],
+        ["Limit", "5"],
+      ],
+    });
+    expect(check({ ...list, headers: JSON_TYPE }, feed).ok).toBe(false);
+    const del = { method: "POST", raw: '{"cmd":"api_articles_del","ArticleId":"7"}' };
+    expect(check({ ...del, headers: FORM }, feed).ok).toBe(true);
+    expect(check({ ...del, headers: JSON_TYPE }, feed).ok).toBe(false);
+    expect(check({ ...del, headers: { ...FORM, ...withToken } }, feed).ok).toBe(false);
+    // the client keeps its JSON type
+    expect(check({ ...del, headers: FORM }).ok).toBe(false);
+  });
+});

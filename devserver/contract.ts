@@ -28,6 +28,8 @@ export interface CallerProfile {
   getEncoding: "double" | "single";
   /** declared: the token header exactly as the declaration says; never: no token header at all. */
   tokenHeader: "declared" | "never";
+  /** The content type by method (null: none at all); the JSON type when left out. */
+  contentType?: { GET: string | null; POST: string };
 }
 
 export const CLIENT_PROFILE: CallerProfile = {
@@ -43,8 +45,20 @@ export const OWN_QUERY_PROFILE: CallerProfile = {
   tokenHeader: "never",
 };
 
+/** The web request's default form type, which the information feed's POST bodies go under. */
+export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=UTF-8";
+
+/** The information feed: its own queries, no token header, GETs without and POSTs with the form type. */
+export const FEED_PROFILE: CallerProfile = {
+  ...OWN_QUERY_PROFILE,
+  name: "information feed",
+  contentType: { GET: null, POST: FORM_CONTENT_TYPE },
+};
+
 /** The pages that build their own requests, by the end of their address path. */
-export const PAGE_PROFILES: Record<string, CallerProfile> = {};
+export const PAGE_PROFILES: Record<string, CallerProfile> = {
+  "/rooms/PublishMessage.html": FEED_PROFILE,
+};
 
 /** The caller's profile, from the address of the page that sent the request. */
 export function profileOf(headers: Record<string, string>): CallerProfile {
@@ -390,8 +404,16 @@ for (const decl of COMMANDS) SHAPES.set(decl.cmd, [...(SHAPES.get(decl.cmd) ?? [
 export function checkCommand(req: WireRequest, profile: CallerProfile, token: string): Verdict {
   let cmd = "";
   try {
-    if (req.headers["content-type"] !== CONTENT_TYPE) {
-      throw new Fault(`the content type must be "${CONTENT_TYPE}"`);
+    const expected = profile.contentType
+      ? req.method === "GET"
+        ? profile.contentType.GET
+        : profile.contentType.POST
+      : CONTENT_TYPE;
+    if (expected === null) {
+      if (req.headers["content-type"] !== undefined)
+        throw new Fault("a GET of this caller carries no content type");
+    } else if (req.headers["content-type"] !== expected) {
+      throw new Fault(`the content type must be "${expected}"`);
     }
     cmd = commandOf(req, profile);
     const shapes = SHAPES.get(cmd) ?? [];

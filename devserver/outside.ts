@@ -23,6 +23,8 @@ attempt("storage", () => localStorage.getItem("parentId") !== undefined);
 attempt("host", () => window.parent.__host || window.top.__host);
 attempt("device", () => window.top.__device);
 attempt("cookie", () => document.cookie !== undefined);
+attempt("vUserID", () => window.parent.__heyaTabFrame.vUserID);
+attempt("jump", () => typeof window.parent.__heyaTabFrame.jump === "function");
 if (window.opener) attempt("opener", () => window.opener.top.__device || window.opener.top.__host);
 (window.opener ? window.opener.top : window.top).postMessage({ intruder: report, origin: String(window.origin) }, "*");
 `;

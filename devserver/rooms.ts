@@ -168,3 +168,252 @@ export function searchRooms(store: Store, q: RoomQuery): CatalogueRoom[] {
   found.sort(q.order === "VISIT" ? (a, b) => b.visits - a.visits || byId(a, b) : byId);
   return found.slice(q.limitIndex, q.limitIndex + q.limit);
 }
+
+// ---- room pages: layouts, managers' allowances, information items, pushes ----
+
+export interface LayoutOption {
+  optionId: string;
+  optionName: string;
+  optionUrl: string;
+  style: string;
+}
+
+export interface RoomPageLayout {
+  /** The layout record's `flag`, sent as JSON text. */
+  flag: { data?: LayoutOption[]; data2?: LayoutOption[]; CategoryName?: string; CategoryName2?: string };
+  /** The layout record's `content`, sent as JSON text (an object loads the sample offer). */
+  content: unknown;
+}
+
+/** A manager's allowance; a value left out is missing from the reply. */
+export interface Allowance {
+  messageTimes?: number | string;
+  residueTimes?: number | string;
+}
+
+export interface InformationItem {
+  id: number;
+  category: string;
+  type: number | string;
+  title: string;
+  content: string;
+  descript: string;
+  url: string;
+  photoList: string;
+  createTime: number | string;
+}
+
+export interface RoomPageStore {
+  layouts: Map<string, RoomPageLayout>;
+  /** By room id, then user id. */
+  managers: Map<string, Map<string, Allowance>>;
+  items: InformationItem[];
+  pushes: Record<string, string>[];
+}
+
+const opt = (optionId: string, optionName: string, style: string, optionUrl: string): LayoutOption => ({
+  optionId,
+  optionName,
+  optionUrl,
+  style,
+});
+
+/** The feed at its path beside the room pages; a relative address as the server configures it. */
+const FEED = "../part2/PublishMessage.html";
+
+function seedRoomPages(): RoomPageStore {
+  const layouts = new Map<string, RoomPageLayout>([
+    [
+      // life services: feed, activity, "sale", an outside page and an app page that is no frame
+      "502",
+      {
+        flag: {
+          data: [
+            opt("1", "资讯", "news", FEED),
+            opt("2", "活动", "activity", "../part2/activty.html"),
+            opt("3", "特卖", "sale", "{outside}/shop/sale"),
+            opt("4", "介绍", "intro", "{outside}/rooms/502/intro"),
+          ],
+          CategoryName: "生活馆资讯",
+        },
+        content: { sample: "1" },
+      },
+    ],
+    [
+      // education services: tabs in data2, the category in CategoryName2
+      "510",
+      {
+        flag: {
+          data: [opt("1", "旧资讯", "news", FEED)],
+          data2: [
+            opt("1", "资讯", "news", FEED),
+            opt("2", "团购", "sale", "../part2/groupBuy.html?kind=1"),
+            opt("3", "问卷", "survey", "../part2/questionlist.html"),
+          ],
+          CategoryName: "英语角旧",
+          CategoryName2: "英语角资讯",
+        },
+        content: "",
+      },
+    ],
+    // an education room whose options stand only in data
+    ["515", { flag: { data: [opt("1", "资讯", "news", FEED)], CategoryName2: "编程资讯" }, content: "" }],
+    [
+      // financial services: feed and a same-origin app page that is no frame
+      "513",
+      {
+        flag: {
+          data: [opt("1", "资讯", "news", FEED), opt("2", "说明", "help", "{outside}/rooms/513/help")],
+          CategoryName: "理财资讯",
+        },
+        content: "",
+      },
+    ],
+    [
+      // financial services with pages that must not get the app: an app page that is no frame, the intruders
+      "523",
+      {
+        flag: {
+          data: [
+            opt("1", "资讯", "news", FEED),
+            opt("2", "关于", "about", "/src/account/about.html"),
+            opt("3", "外站", "outside", "{outside}/intruder"),
+            opt("4", "本站", "same", "/__dev/intruder"),
+          ],
+          CategoryName: "儿童银行资讯",
+        },
+        content: "",
+      },
+    ],
+    // information rooms: the feed only
+    ["501", { flag: { CategoryName: "官方资讯" }, content: "" }],
+    ["512", { flag: { CategoryName: "育儿周刊" }, content: "" }],
+    ["113", { flag: { CategoryName: "系统消息" }, content: "" }],
+  ]);
+  const managers = new Map<string, Map<string, Allowance>>([
+    ["502", new Map([["10006", { messageTimes: 10, residueTimes: 3 }]])],
+    ["510", new Map([["10006", { messageTimes: 10, residueTimes: 9 }]])],
+    ["513", new Map([["10006", { messageTimes: 5, residueTimes: 5 }]])],
+    ["523", new Map([["10006", { messageTimes: 5, residueTimes: 5 }]])],
+    ["501", new Map([["10006", { messageTimes: 10, residueTimes: 3 }]])],
+    ["113", new Map([["10006", { messageTimes: 10, residueTimes: 10 }]])],
+    // a manager whose record lacks the posts left
+    ["512", new Map([["10006", { messageTimes: 10 }]])],
+  ]);
+  const items: InformationItem[] = [];
+  const day = EPOCH + 3650 * DAY;
+  const seedItems = (category: string, from: number) =>
+    items.push(
+      {
+        id: from,
+        category,
+        type: 1,
+        title: `${category}通告`,
+        content: "第一行<br />第二行",
+        descript: "",
+        url: "",
+        photoList: " {app}/fixtures/pic.jpg",
+        createTime: day,
+      },
+      {
+        id: from - 1,
+        category,
+        type: 2,
+        title: `${category}链接`,
+        content: "",
+        descript: "链接描述",
+        url: "{outside}/article/1",
+        photoList: "",
+        createTime: day - DAY,
+      },
+      {
+        id: from - 2,
+        category,
+        type: 3,
+        title: "",
+        content: `${category}的一条消息`,
+        descript: "",
+        url: "",
+        photoList: "",
+        createTime: day - 2 * DAY,
+      },
+    );
+  seedItems("生活馆资讯", 99003);
+  seedItems("英语角资讯", 98003);
+  seedItems("理财资讯", 97003);
+  seedItems("官方资讯", 96003);
+  seedItems("系统消息", 95003);
+  return { layouts, managers, items, pushes: [] };
+}
+
+const pageStores = new WeakMap<Store, RoomPageStore>();
+
+export function roomPagesOf(store: Store): RoomPageStore {
+  let state = pageStores.get(store);
+  if (!state) pageStores.set(store, (state = seedRoomPages()));
+  return state;
+}
+
+/** The category a room's items are filed under: CategoryName2 for education rooms (type 1). */
+export function categoryOf(store: Store, roomId: string): string {
+  const flag = roomPagesOf(store).layouts.get(roomId)?.flag;
+  const type = Number(roomById(store, roomId)?.typeId);
+  return (type === 1 ? flag?.CategoryName2 : flag?.CategoryName) ?? "";
+}
+
+/** Items of a category with ids below `lastId`, highest first. */
+export function itemsBelow(store: Store, category: string, lastId: number, limit: number): InformationItem[] {
+  return roomPagesOf(store)
+    .items.filter((i) => i.category === category && i.id < lastId)
+    .sort((a, b) => b.id - a.id)
+    .slice(0, limit);
+}
+
+export function addItem(store: Store, item: Omit<InformationItem, "id" | "createTime">): InformationItem {
+  const state = roomPagesOf(store);
+  const id = state.items.reduce((max, i) => Math.max(max, i.id), 100000) + 1;
+  const added = { ...item, id, createTime: Date.now() };
+  state.items.push(added);
+  return added;
+}
+
+export function deleteItem(store: Store, id: string): boolean {
+  const state = roomPagesOf(store);
+  const at = state.items.findIndex((i) => String(i.id) === id);
+  if (at < 0) return false;
+  state.items.splice(at, 1);
+  return true;
+}
+
+/** What POST /__dev/rooms sets: a room's record, layout, managers and items (each optional). */
+export interface SeedRoom {
+  roomId: string;
+  room?: Partial<Omit<CatalogueRoom, "roomId">>;
+  layout?: RoomPageLayout;
+  managers?: Record<string, Allowance>;
+  /** Replaces the items of the category. */
+  items?: { category: string; list: Omit<InformationItem, "category">[] };
+}
+
+export function seedRoom(store: Store, seedData: SeedRoom): void {
+  const rooms = roomsOf(store);
+  const state = roomPagesOf(store);
+  let record = roomById(store, seedData.roomId);
+  if (!record) {
+    record = room(Number(seedData.roomId) || 900, "", 4, 0);
+    record.roomId = seedData.roomId;
+    rooms.rooms.push(record);
+  }
+  if (seedData.room) {
+    Object.assign(record, seedData.room);
+    record.typeName = TYPE_NAMES[String(record.typeId)] ?? record.typeName;
+  }
+  if (seedData.layout) state.layouts.set(seedData.roomId, seedData.layout);
+  if (seedData.managers) state.managers.set(seedData.roomId, new Map(Object.entries(seedData.managers)));
+  if (seedData.items) {
+    const { category, list } = seedData.items;
+    state.items = state.items
+      .filter((i) => i.category !== category)
+      .concat(list.map((i) => ({ ...i, category })));
+  }
+}

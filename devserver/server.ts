@@ -1,5 +1,6 @@
 // The loopback stand-in for everything outside the phone: it serves the built
 // app and answers as the service host, with controls for the tests.
+import { roomPagesOf, seedRoom, type SeedRoom } from "./rooms";
 import { allPosts, seedPosts, type SeedPosts } from "./handlers/article";
 import { createAppFileSender, type AppFileCaching } from "./appFiles";
 import { statSync } from "node:fs";
@@ -328,6 +329,15 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       sendJson(res, { ok: true });
     } else if (path === "/__dev/partner" && req.method === "GET") {
       sendJson(res, allPartner(store));
+    } else if (path === "/__dev/rooms" && req.method === "POST") {
+      // Sets a room's record, layout, managers or the items of a category.
+      const body = JSON.parse(await readBody(req)) as SeedRoom;
+      if (typeof body?.roomId !== "string" || body.roomId === "") throw new BadRequest("rooms needs roomId");
+      seedRoom(store, body);
+      sendJson(res, { ok: true });
+    } else if (path === "/__dev/rooms" && req.method === "GET") {
+      const pages = roomPagesOf(store);
+      sendJson(res, { items: pages.items, pushes: pages.pushes });
     } else if (path === "/__dev/sms" && req.method === "GET") {
       sendJson(res, Object.fromEntries(store.smsCodes));
     } else {

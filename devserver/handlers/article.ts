@@ -1,6 +1,7 @@
 // Article commands: the class-circle and exchange feeds, paged backwards by
 // post id, with likes and comments that change what the next read returns;
 // the growth diary of a parent; publishing (to the diary or to a class circle).
+import { deleteItem } from "../rooms";
 import { POSTS, ROOM_LAYOUTS, type Post } from "../campus";
 import { below, diaryOf, type DiaryPost } from "../diary";
 import { accountById, type Store } from "../scenarios";
@@ -270,6 +271,7 @@ export const articleHandlers: Record<string, CommandHandler> = {
     return refuse("评论不存在");
   },
   api_articles_del: (f, store) => {
+    if (deleteItem(store, field(f, "ArticleId"))) return ok();
     const list = rows(store);
     const at = list.findIndex((r) => String(r.post.id) === field(f, "ArticleId"));
     if (at >= 0) {

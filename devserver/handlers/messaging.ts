@@ -1,4 +1,5 @@
 // Stand-in replies of the personal-message commands: each user's messages, newest id first.
+import { roomPagesOf } from "../rooms";
 import { randomUUID } from "node:crypto";
 import type { CommandHandler } from "../server";
 import { accountByPhone, type Store } from "../scenarios";
@@ -78,7 +79,10 @@ export const messagingHandlers: Record<string, CommandHandler> = {
     return ok();
   },
   // the server's push to the user or the room: nothing to answer but success
-  api_heya_push: () => ok(),
+  api_heya_push: (f, store) => {
+    roomPagesOf(store).pushes.push(Object.fromEntries([...f].map(([k, v]) => [k, String(v)])));
+    return ok();
+  },
   api_noticeinfo_info_record_select: (f, store) => {
     const all = messagesOf(store, field(f, "userId"));
     const idText = field(f, "id");

@@ -44,3 +44,4 @@ export * from "./school";
 export * from "./training";
 
 import "./wiring";
+export { ownBody, ownQuery, ownRequest, type OwnRequest } from "./ownRequest";

@@ -8,16 +8,35 @@ export interface MenuEntry {
   /** A picture before the label. */
   icon?: string;
   picked: () => void;
+  /** Drawn but hidden until `show(id)` (entries for some users only). */
+  hidden?: boolean;
+}
+
+export interface DropMenuOptions {
+  /**
+   * The dimming form: the menu opens with this layer over the page, only the control closes both,
+   * and choosing an entry leaves the menu open.
+   */
+  dim?: HTMLElement;
 }
 
 export interface DropMenu {
   open(): void;
   close(): void;
   readonly isOpen: boolean;
+  /** Shows the hidden entry of that id. */
+  show(id: string): void;
 }
 
 /** Binds the menu control `button` and draws the entries into `list` (hidden until opened). */
-export function dropMenu(button: HTMLElement, list: HTMLElement, entries: readonly MenuEntry[]): DropMenu {
+export function dropMenu(
+  button: HTMLElement,
+  list: HTMLElement,
+  entries: readonly MenuEntry[],
+  options: DropMenuOptions = {},
+): DropMenu {
+  const dim = options.dim;
+  if (dim) dim.hidden = true;
   list.classList.add("drop-menu");
   list.setAttribute("role", "menu");
   list.hidden = true;
@@ -27,14 +46,20 @@ export function dropMenu(button: HTMLElement, list: HTMLElement, entries: readon
   const menu: DropMenu = {
     open() {
       list.hidden = false;
+      if (dim) dim.hidden = false;
       button.setAttribute("aria-expanded", "true");
     },
     close() {
       list.hidden = true;
+      if (dim) dim.hidden = true;
       button.setAttribute("aria-expanded", "false");
     },
     get isOpen() {
       return !list.hidden;
+    },
+    show(id: string) {
+      const item = list.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
+      if (item) item.hidden = false;
     },
   };
 
@@ -53,9 +78,10 @@ export function dropMenu(button: HTMLElement, list: HTMLElement, entries: readon
         item.append(img);
       }
       item.append(entry.label);
+      item.hidden = entry.hidden ?? false;
       item.addEventListener("click", (e) => {
         e.stopPropagation();
-        menu.close();
+        if (!dim) menu.close();
         entry.picked();
       });
       return item;
@@ -67,7 +93,7 @@ export function dropMenu(button: HTMLElement, list: HTMLElement, entries: readon
     else menu.open();
   });
   document.addEventListener("click", (e) => {
-    if (menu.isOpen && !list.contains(e.target as Node)) menu.close();
+    if (!dim && menu.isOpen && !list.contains(e.target as Node)) menu.close();
   });
   return menu;
 }

@@ -56,3 +56,26 @@ export {
 export { audio, type AudioPlayerHandle, type AudioRecorderHandle } from "./audio";
 export { slider, type Slider, type SliderOptions } from "./slider";
 export { dropMenu, type DropMenu, type MenuEntry } from "./dropMenu";
+export {
+  FIRST_WIDTH,
+  MAX_THUMB_BYTES,
+  MIN_WIDTH,
+  SHARE_PICTURE,
+  SHARE_SOURCE,
+  sharePicture,
+  WIDTH_STEP,
+  type SharePictureOptions,
+} from "./sharePicture";
+export {
+  callFrame,
+  FRAME_PAGES,
+  framePageOf,
+  frameReady,
+  holder,
+  loadTabFrame,
+  offerToFrames,
+  offerToHolder,
+  type FrameContract,
+  type FrameLoad,
+  type HolderContract,
+} from "./tabFrame";

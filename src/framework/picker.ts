@@ -12,4 +12,8 @@ export const picker = {
   pickDate(options: PickerOptions, picked: (date: string | null) => void): void {
     bridge().ui.pickDate(options, picked);
   },
+  /** Opens the date-and-time picker; `picked` gets "yyyy-MM-dd HH:mm", or null when it was cancelled. */
+  pickDateTime(options: PickerOptions, picked: (moment: string | null) => void): void {
+    bridge().ui.pickDateTime(options, picked);
+  },
 };

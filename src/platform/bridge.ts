@@ -131,6 +131,8 @@ export interface UiApi {
   pickDate(options: PickerOptions, picked: (date: string | null) => void): void;
   /** `picked` gets the chosen month, or null when cancelled. */
   pickMonth(options: PickerOptions, picked: (month: string | null) => void): void;
+  /** `picked` gets "yyyy-MM-dd HH:mm", or null when cancelled; "今天" takes the current moment. */
+  pickDateTime(options: PickerOptions, picked: (moment: string | null) => void): void;
 }
 
 /** Date and month pickers; texts are "yyyy-MM-dd" (dates) and "yyyy-MM" (months). */

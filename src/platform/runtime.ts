@@ -7,3 +7,4 @@ setBridgeConnector(() => connectWebPage(window));
 
 export { bridge };
 export type * from "./bridge";
+export { frameOffer, holderOffer, offer } from "./holder";

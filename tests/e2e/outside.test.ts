@@ -5,7 +5,14 @@ import { expect, openProbe, pageState, startApp, test } from "./fixtures";
 import { openViewer, outsideUrl } from "./viewer";
 
 const MAIN_PAGES = ["rooms", "contents2", "userhome"];
-const REFUSED = { storage: "refused", host: "refused", device: "refused", cookie: "refused" };
+const REFUSED = {
+  storage: "refused",
+  host: "refused",
+  device: "refused",
+  cookie: "refused",
+  vUserID: "refused",
+  jump: "refused",
+};
 
 /** The main pages open, and the host listening for what an intruder reports. */
 async function openMainPages(page: Page): Promise<void> {

@@ -61,9 +61,9 @@ test("the message centre draws its badges, redraws on refresh.pushData and opens
   await expect
     .poll(() => page.evaluate(() => window.__device!.pages().find((p) => p.id === "contents5")?.url))
     .toMatch(/\/src\/rooms\/contents5\.html$/);
-  await expect(page.frameLocator('iframe[name="contents5"]').locator("#placeholder-handoff")).toContainText(
-    "roomId = 113",
-  );
+  // the information room page opens on the system-message room
+  expect(await page.evaluate(() => localStorage.getItem("roomId"))).toBe("113");
+  await expect(page.frameLocator('iframe[name="contents5"]').locator("#title")).toHaveText("系统消息");
 });
 
 test("the system-error page shows in a frame of the caller, with its text as text", async ({ page }) => {

@@ -351,7 +351,14 @@ test("a page of the app's own origin shown in the viewer reaches neither the sto
   await openViewer(page, `${baseURL}__dev/intruder`, "");
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { report?: unknown }).report))
-    .toEqual({ storage: "refused", host: "refused", device: "refused", cookie: "refused" });
+    .toEqual({
+      storage: "refused",
+      host: "refused",
+      device: "refused",
+      cookie: "refused",
+      vUserID: "refused",
+      jump: "refused",
+    });
 });
 
 test("script in a personal message or a system-error text shows as text and runs nothing", async ({

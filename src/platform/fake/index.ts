@@ -150,8 +150,11 @@ export function createFakeRuntime(options: FakeOptions = {}) {
   const compressions: PendingCompression[] = [];
   const gallerySaved: string[] = [];
   const installed: { path: string; force: boolean }[] = [];
-  const pickers: { kind: "date" | "month"; options: PickerOptions; picked: (v: string | null) => void }[] =
-    [];
+  const pickers: {
+    kind: "date" | "month" | "datetime";
+    options: PickerOptions;
+    picked: (v: string | null) => void;
+  }[] = [];
   const clipboard: string[] = [];
   const openedOutside: string[] = [];
   const dialled: string[] = [];
@@ -360,6 +363,7 @@ export function createFakeRuntime(options: FakeOptions = {}) {
       actionSheet: (o, answered) => void sheets.push({ options: o, answered }),
       pickDate: (options, picked) => void pickers.push({ kind: "date", options, picked }),
       pickMonth: (options, picked) => void pickers.push({ kind: "month", options, picked }),
+      pickDateTime: (options, picked) => void pickers.push({ kind: "datetime", options, picked }),
     },
     device: {
       networkType: () => network,

@@ -2,7 +2,7 @@
 import type { ActionSheetOptions, ConfirmOptions, PickerOptions, UiApi } from "../bridge";
 
 export interface DialogRecord {
-  kind: "alert" | "confirm" | "sheet" | "date" | "month";
+  kind: "alert" | "confirm" | "sheet" | "date" | "month" | "datetime";
   message: string;
   title?: string;
   buttons: string[];
@@ -212,6 +212,9 @@ export function createHostUi(root: HTMLElement): HostUi {
     pickMonth(options, picked) {
       openPicker("month", options, picked);
     },
+    pickDateTime(options, picked) {
+      openPicker("datetime", options, picked);
+    },
     answer(choice) {
       const first = dialogs[0];
       if (!first) return false;
@@ -223,7 +226,7 @@ export function createHostUi(root: HTMLElement): HostUi {
       if (!picker) return false;
       if (value === null) picker.settle("cancel");
       else {
-        picker.input!.value = value;
+        picker.input!.value = picker.input!.type === "datetime-local" ? value.replace(" ", "T") : value;
         picker.settle("ok");
       }
       return true;
@@ -231,23 +234,26 @@ export function createHostUi(root: HTMLElement): HostUi {
   };
 
   function openPicker(
-    kind: "date" | "month",
+    kind: "date" | "month" | "datetime",
     options: PickerOptions,
     picked: (v: string | null) => void,
   ): void {
     const today = new Date();
     const pad = (n: number): string => String(n).padStart(2, "0");
     const month = `${today.getFullYear()}-${pad(today.getMonth() + 1)}`;
-    const value = options.value || (kind === "date" ? `${month}-${pad(today.getDate())}` : month);
+    const day = `${month}-${pad(today.getDate())}`;
+    const moment = (d: Date): string =>
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+    const value = options.value || (kind === "date" ? day : kind === "datetime" ? moment(today) : month);
     const rec: DialogRecord = { kind, message: "", buttons: ["确定", "取消"], value };
     if (options.title !== undefined) rec.title = options.title;
     if (options.min) rec.min = options.min;
     if (options.max) rec.max = options.max;
     record.pickers.push(rec);
     const input = document.createElement("input");
-    input.type = kind;
+    input.type = kind === "datetime" ? "datetime-local" : kind;
     input.className = "native-picker";
-    input.value = value;
+    input.value = kind === "datetime" ? value.replace(" ", "T") : value;
     if (options.min) input.min = options.min;
     if (options.max) input.max = options.max;
     if (kind === "month") {
@@ -260,6 +266,24 @@ export function createHostUi(root: HTMLElement): HostUi {
         input.value = `${month}-${pad(today.getDate())}`;
       });
       wheelsOf.set(input, todayButton);
+    }
+    if (kind === "datetime") {
+      // "今天" (choice 2) takes the current moment
+      openDialog(
+        rec,
+        [
+          { label: "确定", choice: "ok" },
+          { label: "今天", choice: 2 },
+          { label: "取消", choice: "cancel" },
+        ],
+        (choice) => {
+          if (choice === 2) picked(moment(new Date()));
+          else
+            picked(choice === "cancel" || !input.value ? null : input.value.replace("T", " ").slice(0, 16));
+        },
+        input,
+      );
+      return;
     }
     openDialog(
       rec,

@@ -371,6 +371,31 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     ...listOf("api_rooms_favorited_list"),
   },
   "rooms redemption": { content: "#roomList .room-row", controls: ["#menuBtn"] },
+  // room pages
+  contents4: {
+    content: "#tabs .room-tab",
+    controls: [BACK, "#menuBtn", "#tabs .room-tab"],
+    empty: thrice({ cmd: "api_rooms_select_content_by_id", reply: ok({ flag: "{}", content: "" }) }),
+    failure: failed("api_room_get", "api_rooms_select_content_by_id"),
+  },
+  contents6: {
+    content: "#tabs .room-tab",
+    controls: [BACK, "#menuBtn", "#tabs .room-tab"],
+    empty: thrice({ cmd: "api_rooms_select_content_by_id", reply: ok({ flag: "{}", content: "" }) }),
+    failure: failed("api_rooms_select_content_by_id"),
+  },
+  contents7: {
+    content: "#tabs .room-tab",
+    controls: [BACK, "#menuBtn", "#tabs .room-tab"],
+    empty: thrice({ cmd: "api_rooms_select_content_by_id", reply: ok({ flag: "{}", content: "" }) }),
+    failure: failed("api_room_get"),
+  },
+  contents5: {
+    content: "#title",
+    controls: [BACK, "#menuBtn"],
+    ...listOf("api_information_list"),
+    dialog: (frame) => tap(frame, "#menuBtn"),
+  },
   roomnewest: {
     content: "#resultList .room-row",
     controls: [
@@ -849,6 +874,24 @@ const MORE: LookPage[] = [
   // the new child forms show no server text
   { name: "addBaby", address: "src/account/addBaby.html", scenario: "kindergarten", ...CHILD_FORM },
   { name: "greatBaby", address: "src/account/greatBaby.html", scenario: "no-child", ...CHILD_FORM },
+  // publishing to a room: the chooser and the form of each type
+  {
+    name: "nine",
+    address: "src/rooms/nine.html",
+    scenario: "no-child",
+    storage: { roomId: "502" },
+    content: ".tile",
+    controls: [BACK, ".tile"],
+  },
+  ...(["1", "2", "3", "4"] as const).map((type): LookPage => ({
+    name: `information_upload ${type}`,
+    id: "information_upload",
+    address: "src/rooms/information_upload.html",
+    scenario: "no-child",
+    storage: { roomId: "502", informationType: type, messageTimes: "10" },
+    content: "#publish",
+    controls: ["#cancel", "#publish", ...(type === "3" ? [] : ["#addPicture"])],
+  })),
   // the wallet hand-off page with its view open (an outside page stands in)
   {
     name: "epay_pay wallet view",

@@ -48,7 +48,11 @@ test("each type opens its page, 3 and others none; every visit is counted and ha
     "529",
     "519",
   ]);
-  expect((await sent(dev.requests, "api_room_get")).map((f) => f.RoomId)).toHaveLength(7);
+  // the routing reads of the search page (the room pages read their rooms themselves)
+  const routed = (await dev.requests()).filter(
+    (r) => r.cmd === "api_room_get" && (r.headers.referer ?? "").includes("/roomnewest.html"),
+  );
+  expect(routed).toHaveLength(7);
 });
 
 test("a resource room followed from the discover list opens the resource content page; a failed read opens nothing", async ({

@@ -1189,4 +1189,36 @@ export const SWEEP: SweepPage[] = [
     replies: { api_mall_get_point_good_list: GOODS_TEXTS },
     act: (frame) => tap(frame, ".goods"),
   },
+  // room pages: the tabbed pages and the information room (its feed's texts stand in its frame)
+  {
+    name: "contents4",
+    address: "src/rooms/contents4.html",
+    scenario: "kindergarten",
+    storage: { roomId: "502" },
+    replies: { api_room_get: ["data.title"] },
+  },
+  {
+    name: "contents6",
+    address: "src/rooms/contents6.html",
+    scenario: "kindergarten",
+    storage: { roomId: "513" },
+    replies: { api_room_get: ["data.title"] },
+  },
+  {
+    name: "contents7",
+    address: "src/rooms/contents7.html",
+    scenario: "kindergarten",
+    storage: { roomId: "510" },
+    replies: { api_room_get: ["data.title"] },
+  },
+  {
+    name: "contents5",
+    address: "src/rooms/contents5.html",
+    scenario: "kindergarten",
+    storage: { roomId: "501" },
+    replies: {
+      api_room_get: ["data.title"],
+      api_information_list: ["data.*.title", "data.*.content", "data.*.descript", "url:data.*.photoList"],
+    },
+  },
 ];

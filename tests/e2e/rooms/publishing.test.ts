@@ -1,0 +1,143 @@
+// Publishing to a room: the chooser, the form per type, the monthly check and the allowance.
+import type { Page } from "@playwright/test";
+import { expect, test } from "../fixtures";
+import { PHONE } from "../phone";
+import { openRoom, roomLog, sent, tab, toasts, waiting } from "./roomPages";
+
+test.use(PHONE);
+
+const form = (page: Page) => page.frameLocator('iframe[name="information_upload"]');
+const state = (page: Page, id: string) =>
+  page.evaluate((i) => window.__device!.pages().find((p) => p.id === i)?.state ?? null, id);
+
+async function openForm(
+  page: Page,
+  dev: import("../fixtures").Dev,
+  tile: string,
+  storage: Record<string, string> = {},
+) {
+  const room = await openRoom(page, dev, "contents4", "502", { storage });
+  await expect(tab(room, "news").locator(".feed-item")).toHaveCount(3);
+  await room.locator("#menuBtn").click();
+  await room.locator("#publishNews").click();
+  await expect.poll(() => state(page, "nine")).toBe("shown");
+  const nine = page.frameLocator('iframe[name="nine"]');
+  await nine.locator(tile).click();
+  await expect.poll(() => state(page, "information_upload")).toBe("shown");
+  await expect.poll(() => waiting(page)).toBe(0);
+  return room;
+}
+
+test("a notice publishes once: fields sent, R 3 of 10 becomes 2 after it, the feed shows it, the form closes after the push", async ({
+  page,
+  dev,
+}) => {
+  const room = await openForm(page, dev, "#tileNotice");
+  expect(await page.evaluate(() => localStorage.getItem("informationType"))).toBe("1");
+  await expect(form(page).locator("textarea:visible")).toHaveCount(2);
+  await expect(form(page).locator("#noticeTitle")).toHaveAttribute("maxlength", "30");
+  await expect(form(page).locator("#noticeContent")).toHaveAttribute("maxlength", "1000");
+  await form(page).locator("#publish").click();
+  expect(await toasts(page)).toContain("请添加内容!");
+  await form(page).locator("#noticeTitle").fill("新通告");
+  await form(page).locator("#noticeContent").fill('第一行\n"引号"');
+  await page.screenshot({ path: ".tmp/form.png" });
+  await form(page)
+    .locator("#publish")
+    .evaluate((b) => {
+      (b as HTMLElement).click();
+      (b as HTMLElement).click();
+    });
+  await expect.poll(() => state(page, "information_upload")).toBeNull();
+  const adds = await sent(dev.requests, "api_information_add");
+  expect(adds).toEqual([
+    {
+      CategoryName: "生活馆资讯",
+      Content: "第一行<br />''引号''",
+      UserId: "10006",
+      PhotoList: "",
+      Url: "",
+      Title: "新通告",
+      Descript: "",
+      Type: "1",
+    },
+  ]);
+  expect((await sent(dev.requests, "api_room_message_times")).map((f) => f.ResidueTimes)).toEqual(["2"]);
+  const pushes = (await roomLog(page)).pushes;
+  expect(pushes).toHaveLength(1);
+  expect(pushes[0]).toMatchObject({
+    RoomId: "502",
+    UserId: "-1",
+    Title: "禾芽收到一条新消息",
+    Content: "zxxw",
+  });
+  await expect(tab(room, "news").locator(".feed-title").first()).toHaveText("新通告");
+});
+
+test("the allowance and the month: 0 of 10 and 11 of 10 refused, a later month refused, a failed publication keeps its fields", async ({
+  page,
+  dev,
+}) => {
+  await openForm(page, dev, "#tileMessage");
+  await form(page).locator("#messageContent").fill("你好");
+  const used = async () => (await toasts(page)).filter((t) => t === "本月10次发帖次数已使用完").length;
+  for (const [i, residue] of [0, 11].entries()) {
+    await dev.inject({
+      cmd: "api_room_manager_relation",
+      reply: { ret: 1, data: [{ messageTimes: 10, residueTimes: residue }], message: "" },
+    });
+    await form(page).locator("#publish").click();
+    await expect.poll(used).toBe(i + 1);
+  }
+  await dev.inject({ cmd: "api_information_add", reply: { ret: 0, data: null, message: "x" } });
+  await form(page).locator("#publish").click();
+  await expect.poll(() => toasts(page)).toContain("发表失败(目前不支持表情上传哦)");
+  await expect(form(page).locator("#messageContent")).toHaveValue("你好");
+  expect(await sent(dev.requests, "api_room_message_times")).toEqual([]);
+  expect(await sent(dev.requests, "api_information_add")).toHaveLength(1);
+  expect((await sent(dev.requests, "api_information_add"))[0]).toMatchObject({
+    Title: "",
+    Url: "",
+    Descript: "",
+    PhotoList: "",
+    Type: "3",
+  });
+});
+
+test("a stored sign-in in a later month refuses every publication", async ({ page, dev }) => {
+  await openForm(page, dev, "#tileMessage", { LastTimeLogin: "2027-01-02 08:00:00.0" });
+  await form(page).locator("#messageContent").fill("你好");
+  await form(page).locator("#publish").click();
+  await expect.poll(() => toasts(page)).toContain("当前系统时间不正确，请重新设置！");
+  expect(await sent(dev.requests, "api_information_add")).toEqual([]);
+});
+
+test("December to January: the first opening resets to the allowance and publishes, a second opening sends none", async ({
+  page,
+  dev,
+}) => {
+  await page.clock.setFixedTime(new Date(2027, 0, 10, 10, 0, 0));
+  await openForm(page, dev, "#tileMessage", { LastTimeLogin: "2026-12-20 08:30:00.0" });
+  await expect.poll(async () => (await sent(dev.requests, "api_room_message_times")).length).toBe(1);
+  expect((await sent(dev.requests, "api_room_message_times"))[0]).toEqual({
+    UserId: "10006",
+    RoomId: "502",
+    ResidueTimes: "10",
+  });
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("allowanceReset_10006_502")))
+    .toBe("2027-01");
+  await form(page).locator("#cancel").click();
+  await expect.poll(() => state(page, "information_upload")).toBeNull();
+  const nine = page.frameLocator('iframe[name="nine"]');
+  await nine.locator("#tileMessage").click();
+  await expect.poll(() => state(page, "information_upload")).toBe("shown");
+  await form(page).locator("#messageContent").fill("新年好");
+  await form(page).locator("#publish").click();
+  await expect.poll(async () => (await sent(dev.requests, "api_information_add")).length).toBe(1);
+  // no second reset: only the lowering after the publication (10 → 9)
+  await expect
+    .poll(async () => (await sent(dev.requests, "api_room_message_times")).map((f) => f.ResidueTimes))
+    .toEqual(["10", "9"]);
+  expect(await toasts(page)).not.toContain("当前系统时间不正确，请重新设置！");
+});
