@@ -141,3 +141,114 @@ test("December to January: the first opening resets to the allowance and publish
     .toEqual(["10", "9"]);
   expect(await toasts(page)).not.toContain("当前系统时间不正确，请重新设置！");
 });
+
+const uploadFields = async (page: Page): Promise<string[]> =>
+  (
+    (await page.evaluate(() => fetch("/__dev/uploads").then((r) => r.json()))) as {
+      files: { field: string }[];
+    }[]
+  ).flatMap((u) => u.files.map((f) => f.field));
+
+async function addPicture(page: Page, from: "camera" | "gallery"): Promise<void> {
+  await page.evaluate(
+    (f) =>
+      f === "camera"
+        ? window.__device!.nextPhoto("/fixtures/photo.png")
+        : window.__device!.nextPick("/fixtures/photo.png"),
+    from,
+  );
+  await form(page).locator("#addPicture").click();
+  await expect.poll(() => page.evaluate(() => window.__device!.sheets().length)).toBeGreaterThan(0);
+  await page.evaluate((i) => window.__device!.answer(i), from === "camera" ? 1 : 2);
+  await expect(form(page).locator(".thumb img")).toHaveCount(1);
+  await expect(form(page).locator("#addPicture")).toBeHidden();
+}
+
+test("the title picture: key1 first, an upload answered 500 says 图片上传失败 and publishes nothing, remove and add sends key2", async ({
+  page,
+  dev,
+}) => {
+  await openForm(page, dev, "#tileNotice");
+  await form(page).locator("#noticeTitle").fill("带图通告");
+  await form(page).locator("#noticeContent").fill("内容");
+  await addPicture(page, "camera");
+  await page.evaluate(() =>
+    fetch("/__dev/uploads/next", { method: "POST", body: JSON.stringify({ status: 500 }) }),
+  );
+  await form(page).locator("#publish").click();
+  await expect.poll(() => toasts(page)).toContain("图片上传失败");
+  expect(await uploadFields(page)).toEqual(["key1"]);
+  expect(await sent(dev.requests, "api_information_add")).toEqual([]);
+  expect(await sent(dev.requests, "api_room_message_times")).toEqual([]);
+  await expect(form(page).locator("#noticeTitle")).toHaveValue("带图通告");
+  await expect(form(page).locator(".thumb img")).toHaveCount(1);
+
+  await form(page).locator("#removePicture").click();
+  await expect(form(page).locator(".thumb")).toHaveCount(0);
+  await expect(form(page).locator("#addPicture")).toBeVisible();
+  await addPicture(page, "gallery");
+  await form(page).locator("#publish").click();
+  await expect.poll(() => state(page, "information_upload")).toBeNull();
+  expect(await uploadFields(page)).toEqual(["key1", "key2"]);
+  const adds = await sent(dev.requests, "api_information_add");
+  expect(adds).toHaveLength(1);
+  expect(adds[0]!.PhotoList).toMatch(/^ https?:\/\/\S+\/10006_3_\d+\.png$/);
+});
+
+const pickers = (page: Page) =>
+  page.evaluate(() => window.__device!.pickers() as { value?: string; min?: string; max?: string }[]);
+
+async function openActivityForm(page: Page, dev: import("../fixtures").Dev) {
+  await page.clock.setFixedTime(new Date(2027, 0, 10, 10, 0, 0));
+  const room = await openRoom(page, dev, "contents4", "502", {
+    storage: { LastTimeLogin: "2027-01-02 08:00:00.0" },
+  });
+  await expect(tab(room, "news").locator(".feed-item")).toHaveCount(3);
+  await room.locator("#menuBtn").click();
+  await room.locator("#publishActivity").click();
+  await expect.poll(() => state(page, "information_upload")).toBe("shown");
+  await expect.poll(() => waiting(page)).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem("informationType"))).toBe("4");
+  await form(page).locator("#activityTitle").fill("亲子活动");
+  await form(page).locator("#activityContent").fill("活动内容");
+}
+
+async function pick(page: Page, field: "#startTime" | "#endTime", moment: string): Promise<void> {
+  const before = (await pickers(page)).length;
+  await form(page).locator(field).click();
+  await expect.poll(async () => (await pickers(page)).length).toBe(before + 1);
+  await expect.poll(() => page.evaluate((m) => window.__device!.pickDate(m), moment)).toBe(true);
+  await expect(form(page).locator(field)).toHaveValue(moment);
+}
+
+test("the activity pickers: date and time in ten years either way, both sent as 14-digit texts", async ({
+  page,
+  dev,
+}) => {
+  await openActivityForm(page, dev);
+  await pick(page, "#startTime", "2027-01-21 09:05");
+  expect((await pickers(page)).at(-1)).toMatchObject({ min: "2017-01-01 00:00", max: "2037-12-31 23:59" });
+  await pick(page, "#endTime", "2027-01-21 17:30");
+  // the end picker opens on its own value the second time
+  await pick(page, "#endTime", "2027-01-22 18:45");
+  expect((await pickers(page)).at(-1)).toMatchObject({ value: "2027-01-21 17:30" });
+  await form(page).locator("#publish").click();
+  await expect.poll(async () => (await sent(dev.requests, "api_activityroom_activity")).length).toBe(1);
+  expect((await sent(dev.requests, "api_activityroom_activity"))[0]).toMatchObject({
+    active_name: "亲子活动",
+    active_time: "20270121090500",
+    active_endtime: "20270122184500",
+    roomID: "502",
+  });
+});
+
+test("the activity pickers: only a start sends an empty end", async ({ page, dev }) => {
+  await openActivityForm(page, dev);
+  await pick(page, "#startTime", "2027-02-01 08:00");
+  await form(page).locator("#publish").click();
+  await expect.poll(async () => (await sent(dev.requests, "api_activityroom_activity")).length).toBe(1);
+  expect((await sent(dev.requests, "api_activityroom_activity"))[0]).toMatchObject({
+    active_time: "20270201080000",
+    active_endtime: "",
+  });
+});
