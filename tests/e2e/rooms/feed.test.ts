@@ -3,7 +3,7 @@
 import type { FrameLocator } from "@playwright/test";
 import { signInAs } from "../diaryFixtures";
 import { expect, test } from "../fixtures";
-import { PHONE } from "../phone";
+import { PHONE, swipe } from "../phone";
 import { MANAGER, openRoom, seedRoom, sent, tab, toasts } from "./roomPages";
 
 test.use(PHONE);
@@ -209,4 +209,94 @@ test("deletion: cancel on A, confirm on B deletes only B; ret 0 makes no manager
   const member = await openRoom(page, dev, "contents4", "502", { signIn: false });
   await expect(tab(member, "news").locator(".feed-item")).toHaveCount(2);
   await expect(tab(member, "news").locator(".feed-del")).toHaveCount(0);
+});
+
+test("the avatar game: 40 taps swing, the 41st spins; a tap on another avatar starts its own count", async ({
+  page,
+  dev,
+}) => {
+  await signInAs(page, dev, MANAGER);
+  const messages = [0, 1].map((i) => ({ ...items(1, 700 - i, () => Date.now())[0]!, type: 3 }));
+  await seedRoom(page, { roomId: "502", items: { category: "生活馆资讯", list: messages } });
+  const room = await openRoom(page, dev, "contents4", "502", { signIn: false });
+  const feed = tab(room, "news");
+  const a = feed.locator('.feed-item[data-id="700"] .feed-avatar');
+  const b = feed.locator('.feed-item[data-id="699"] .feed-avatar');
+  await expect(a).toBeVisible();
+  const tapTimes = (avatar: typeof a, n: number) =>
+    avatar.evaluate((img, times) => {
+      for (let i = 0; i < times; i++) (img as HTMLElement).click();
+    }, n);
+  await tapTimes(a, 39);
+  await a.tap();
+  await expect(a).toHaveClass(/swing/);
+  await expect(a).not.toHaveClass(/spin/);
+  // another avatar in between: A's count starts again
+  await b.tap();
+  await tapTimes(a, 40);
+  await expect(a).not.toHaveClass(/spin/);
+  await a.tap();
+  await expect(a).toHaveClass(/spin/);
+  await expect(a).not.toHaveClass(/swing/);
+  await expect(b).not.toHaveClass(/spin/);
+  await page.screenshot({ path: ".tmp/feed-spin.png" });
+});
+
+test("a hanging batch: no request while it is pending, at 25 s the indicators end and a pull retries", async ({
+  page,
+  dev,
+}) => {
+  await page.clock.install();
+  const room = await openRoom(page, dev, "contents4", "502");
+  const feed = tab(room, "news");
+  await expect(feed.locator(".feed-item")).toHaveCount(3);
+  await expect.poll(async () => (await listRequests(dev)).length).toBe(1);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+  const scroller = feed.locator("#scroller");
+  const pullDown = async () => {
+    const box = (await scroller.boundingBox())!;
+    await swipe(page, { x: box.x + 180, y: box.y + 40 }, { x: box.x + 180, y: box.y + 260 });
+  };
+  await dev.inject({ cmd: "api_information_list", hang: true });
+  await pullDown();
+  await expect.poll(async () => (await listRequests(dev)).length).toBe(2);
+  await expect(feed.locator(".pull-down")).toBeVisible();
+  // pending: neither reaching the end nor another pull asks again
+  for (let i = 0; i < 3; i++) await scrollToEnd(feed);
+  await scroller.evaluate((s) => (s.scrollTop = 0));
+  await pullDown();
+  await page.waitForTimeout(300);
+  expect(await listRequests(dev)).toHaveLength(2);
+  await page.clock.runFor(24_000);
+  await page.waitForTimeout(200);
+  await expect(feed.locator(".pull-down")).toBeVisible();
+  await page.clock.runFor(1_100);
+  await expect(feed.locator(".pull-down")).toBeHidden();
+  await expect(feed.locator("#spinner")).toBeHidden();
+  await scroller.evaluate((s) => (s.scrollTop = 0));
+  await pullDown();
+  await expect.poll(async () => (await listRequests(dev)).length).toBe(3);
+  await expect(feed.locator(".feed-item")).toHaveCount(3);
+  await expect(feed.locator(".pull-down")).toBeHidden();
+});
+
+test("a deletion without a reply says 删除失败 at the time-out and keeps the item", async ({ page, dev }) => {
+  await page.clock.install();
+  const room = await openRoom(page, dev, "contents4", "502");
+  const feed = tab(room, "news");
+  await expect(feed.locator(".feed-del")).toHaveCount(3);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await dev.inject({ cmd: "api_articles_del", hang: true });
+  await feed.locator('.feed-item[data-id="99002"] .feed-del').click();
+  await expect.poll(() => page.evaluate(() => window.__device!.confirms().length)).toBe(1);
+  await page.evaluate(() => window.__device!.answer(1));
+  await expect.poll(async () => (await sent(dev.requests, "api_articles_del")).length).toBe(1);
+  await page.clock.runFor(24_000);
+  await page.waitForTimeout(200);
+  expect(await toasts(page)).not.toContain("删除失败");
+  await page.clock.runFor(1_100);
+  await expect.poll(() => toasts(page)).toContain("删除失败");
+  expect(await toasts(page)).not.toContain("删除成功");
+  await expect(feed.locator(".feed-item")).toHaveCount(3);
 });
