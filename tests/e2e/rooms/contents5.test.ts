@@ -2,6 +2,7 @@
 import { signInAs } from "../diaryFixtures";
 import { expect, frameOf, test } from "../fixtures";
 import { PHONE } from "../phone";
+import { decodeQr } from "./qrDecode";
 import { PAYLOAD } from "../records/records";
 import { MANAGER, openRoom, seedRoom, sent, tab } from "./roomPages";
 
@@ -42,6 +43,7 @@ test("the system room: ids through toifr, xtxx cleared, its feed, the frame less
   await expect(room.locator("#qrOverlay")).toBeVisible();
   await expect(room.locator("#bar")).toBeHidden();
   await expect(room.locator("#qrImage")).toHaveAttribute("src", /^data:image\/png/);
+  expect(await decodeQr(room.locator("#qrImage"))).toEqual(["room_favorate_113"]);
   await room.locator("#qrOverlay").click();
   await expect(room.locator("#bar")).toBeVisible();
   // information.article reloads the feed
@@ -122,6 +124,12 @@ test("an ordinary information room clears zxxw and sends nothing on back; hostil
     feed.locator(".feed-list img:not(.feed-avatar), .feed-list script, .feed-list iframe, .feed-list b"),
   ).toHaveCount(0);
   expect(await counters(page, "501")).toMatchObject({ xtxx: 3, zxxw: 0 });
+  await room.locator("#menuBtn").click();
+  await room.locator("#qrEntry").click();
+  await expect(room.locator("#qrOverlay")).toBeVisible();
+  expect(await decodeQr(room.locator("#qrImage"))).toEqual(["room_favorate_501"]);
+  await room.locator("#qrOverlay").click();
+  await expect(room.locator("#qrOverlay")).toBeHidden();
   await room.locator("#back").click();
   await page.waitForTimeout(200);
   expect(

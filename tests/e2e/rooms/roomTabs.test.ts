@@ -2,6 +2,7 @@
 import { signInAs } from "../diaryFixtures";
 import { expect, frameOf, test } from "../fixtures";
 import { PHONE } from "../phone";
+import { decodeQr } from "./qrDecode";
 import { MANAGER, openRoom, seedRoom, sent, tab, toasts, waiting } from "./roomPages";
 
 test.use(PHONE);
@@ -276,4 +277,26 @@ test("the counter: cleared at start on 4 with the fan-out, on the news tab only 
     "schoolMain",
     "roomnewest",
   ]);
+});
+
+test("the QR overlay of each variant decodes to the room's favourite code and hides the bars while open", async ({
+  page,
+  dev,
+}) => {
+  for (const [id, roomId] of [
+    ["contents4", "502"],
+    ["contents6", "513"],
+    ["contents7", "510"],
+  ] as const) {
+    const room = await openRoom(page, dev, id, roomId, { signIn: id === "contents4" });
+    await room.locator("#menuBtn").click();
+    await room.locator("#qrEntry").click();
+    await expect(room.locator("#qrOverlay")).toBeVisible();
+    await expect(room.locator("#tabs")).toBeHidden();
+    await expect(room.locator("#qrImage")).toHaveAttribute("src", /^data:image\/png;base64,/);
+    expect(await decodeQr(room.locator("#qrImage")), id).toEqual([`room_favorate_${roomId}`]);
+    await room.locator("#qrOverlay").tap();
+    await expect(room.locator("#qrOverlay")).toBeHidden();
+    await expect(room.locator("#tabs")).toBeVisible();
+  }
 });
