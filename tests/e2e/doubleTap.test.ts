@@ -524,6 +524,27 @@ const SUBMITS: Submit[] = [
     },
     button: "#takeButton",
   })),
+  // publishing a message to a room: 发表 is locked from the tap to the outcome
+  {
+    name: "room publishing: 发表",
+    cmd: "api_information_add",
+    button: "#publish",
+    open: async (page, dev) => {
+      const now = new Date();
+      await signInAs(page, dev, "no-child", {
+        roomId: "502",
+        informationType: "3",
+        messageTimes: "10",
+        LastTimeLogin: `${now.getFullYear()}-${now.getMonth() + 1}-01 08:00:00.0`,
+      });
+      const frame = await shown(page, "information_upload", "src/rooms/information_upload.html", {
+        preate: false,
+      });
+      await expect.poll(() => page.evaluate(() => window.__device!.waiting())).toBe(0);
+      await fill(frame, { messageContent: "两次点击" });
+      return frame;
+    },
+  },
 ];
 
 /** Two taps in one go, before any reply can arrive. */
