@@ -252,3 +252,43 @@ test("the activity pickers: only a start sends an empty end", async ({ page, dev
     active_endtime: "",
   });
 });
+
+test("the system room 113: 9 of 10 is allowed end to end, the push says xtxx, its feed shows the message", async ({
+  page,
+  dev,
+}) => {
+  const room = await openRoom(page, dev, "contents5", "113");
+  await expect(tab(room, "news").locator(".feed-item")).toHaveCount(3);
+  await room.locator("#menuBtn").click();
+  await room.locator("#publishRecord").click();
+  await expect.poll(() => state(page, "nine")).toBe("shown");
+  await page.frameLocator('iframe[name="nine"]').locator("#tileMessage").click();
+  await expect.poll(() => state(page, "information_upload")).toBe("shown");
+  await expect.poll(() => waiting(page)).toBe(0);
+  await dev.inject({
+    cmd: "api_room_manager_relation",
+    reply: { ret: 1, data: [{ messageTimes: 10, residueTimes: 9 }], message: "" },
+  });
+  await form(page).locator("#messageContent").fill("系统通知一条");
+  await form(page).locator("#publish").click();
+  await expect.poll(() => state(page, "information_upload")).toBeNull();
+  expect(await toasts(page)).not.toContain("本月10次发帖次数已使用完");
+  expect(await sent(dev.requests, "api_information_add")).toEqual([
+    expect.objectContaining({
+      CategoryName: "系统消息",
+      Content: "系统通知一条",
+      Type: "3",
+      UserId: "10006",
+    }),
+  ]);
+  expect(await sent(dev.requests, "api_room_message_times")).toEqual([
+    { UserId: "10006", RoomId: "113", ResidueTimes: "8" },
+  ]);
+  const pushes = (await roomLog(page)).pushes;
+  expect(pushes).toHaveLength(1);
+  expect(pushes[0]).toMatchObject({ RoomId: "113", UserId: "-1", Content: "xtxx" });
+  await expect(tab(room, "news").locator(".feed-item")).toHaveCount(4);
+  await expect(tab(room, "news").locator(".feed-item").first().locator(".feed-content")).toHaveText(
+    "系统通知一条",
+  );
+});
