@@ -196,7 +196,9 @@ test("the title picture: key1 first, an upload answered 500 says 图片上传失
 });
 
 const pickers = (page: Page) =>
-  page.evaluate(() => window.__device!.pickers() as { value?: string; min?: string; max?: string }[]);
+  page.evaluate(
+    () => window.__device!.pickers() as { kind: string; value?: string; min?: string; max?: string }[],
+  );
 
 async function openActivityForm(page: Page, dev: import("../fixtures").Dev) {
   await page.clock.setFixedTime(new Date(2027, 0, 10, 10, 0, 0));
@@ -229,6 +231,9 @@ test("the activity pickers: date and time in ten years either way, both sent as 
   await pick(page, "#startTime", "2027-01-21 09:05");
   expect((await pickers(page)).at(-1)).toMatchObject({ min: "2017-01-01 00:00", max: "2037-12-31 23:59" });
   await pick(page, "#endTime", "2027-01-21 17:30");
+  expect(
+    await page.evaluate(() => [localStorage.getItem("strVals"), localStorage.getItem("strVale")]),
+  ).toEqual(["20270121090500", "20270121173000"]);
   // the end picker opens on its own value the second time
   await pick(page, "#endTime", "2027-01-22 18:45");
   expect((await pickers(page)).at(-1)).toMatchObject({ value: "2027-01-21 17:30" });
@@ -242,13 +247,24 @@ test("the activity pickers: date and time in ten years either way, both sent as 
   });
 });
 
-test("the activity pickers: only a start sends an empty end", async ({ page, dev }) => {
+test("the activity pickers: 今天 takes the current moment; only a start sends an empty end", async ({
+  page,
+  dev,
+}) => {
   await openActivityForm(page, dev);
-  await pick(page, "#startTime", "2027-02-01 08:00");
+  await form(page).locator("#startTime").click();
+  await expect.poll(async () => (await pickers(page)).length).toBe(1);
+  expect((await pickers(page))[0]).toMatchObject({ kind: "datetime", value: "2027-01-10 10:00" });
+  await page.evaluate(() => window.__device!.answer(2));
+  await expect(form(page).locator("#startTime")).toHaveValue("2027-01-10 10:00");
+  // both fields are read after every choice: the empty end gives "00"
+  expect(
+    await page.evaluate(() => [localStorage.getItem("strVals"), localStorage.getItem("strVale")]),
+  ).toEqual(["20270110100000", "00"]);
   await form(page).locator("#publish").click();
   await expect.poll(async () => (await sent(dev.requests, "api_activityroom_activity")).length).toBe(1);
   expect((await sent(dev.requests, "api_activityroom_activity"))[0]).toMatchObject({
-    active_time: "20270201080000",
+    active_time: "20270110100000",
     active_endtime: "",
   });
 });
