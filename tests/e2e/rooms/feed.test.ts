@@ -239,7 +239,6 @@ test("the avatar game: 40 taps swing, the 41st spins; a tap on another avatar st
   await expect(a).toHaveClass(/spin/);
   await expect(a).not.toHaveClass(/swing/);
   await expect(b).not.toHaveClass(/spin/);
-  await page.screenshot({ path: ".tmp/feed-spin.png" });
 });
 
 test("a hanging batch: no request while it is pending, at 25 s the indicators end and a pull retries", async ({
