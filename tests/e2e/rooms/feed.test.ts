@@ -299,3 +299,24 @@ test("a deletion without a reply says 删除失败 at the time-out and keeps the
   expect(await toasts(page)).not.toContain("删除成功");
   await expect(feed.locator(".feed-item")).toHaveCount(3);
 });
+
+test("a hanging first batch: reaching the end asks nothing more until it times out, then asks again", async ({
+  page,
+  dev,
+}) => {
+  await page.clock.install();
+  await signInAs(page, dev, MANAGER);
+  await dev.inject({ cmd: "api_information_list", hang: true });
+  const room = await openRoom(page, dev, "contents4", "502", { signIn: false });
+  const feed = tab(room, "news");
+  await expect.poll(async () => (await listRequests(dev)).length).toBe(1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  for (let i = 0; i < 3; i++) await scrollToEnd(feed);
+  await page.waitForTimeout(300);
+  expect(await listRequests(dev)).toHaveLength(1);
+  await page.clock.runFor(25_100);
+  await expect(feed.locator("#spinner")).toBeHidden();
+  await scrollToEnd(feed);
+  await expect.poll(async () => (await listRequests(dev)).length).toBe(2);
+  await expect(feed.locator(".feed-item")).toHaveCount(3);
+});
