@@ -142,12 +142,14 @@ test("December to January: the first opening resets to the allowance and publish
   expect(await toasts(page)).not.toContain("当前系统时间不正确，请重新设置！");
 });
 
+interface Upload {
+  fields: [string, string][];
+  files: { field: string; filename: string }[];
+}
+const uploads = (page: Page): Promise<Upload[]> =>
+  page.evaluate(() => fetch("/__dev/uploads").then((r) => r.json()));
 const uploadFields = async (page: Page): Promise<string[]> =>
-  (
-    (await page.evaluate(() => fetch("/__dev/uploads").then((r) => r.json()))) as {
-      files: { field: string }[];
-    }[]
-  ).flatMap((u) => u.files.map((f) => f.field));
+  (await uploads(page)).flatMap((u) => u.files.map((f) => f.field));
 
 async function addPicture(page: Page, from: "camera" | "gallery"): Promise<void> {
   await page.evaluate(
@@ -192,7 +194,11 @@ test("the title picture: key1 first, an upload answered 500 says 图片上传失
   expect(await uploadFields(page)).toEqual(["key1", "key2"]);
   const adds = await sent(dev.requests, "api_information_add");
   expect(adds).toHaveLength(1);
-  expect(adds[0]!.PhotoList).toMatch(/^ https?:\/\/\S+\/10006_3_\d+\.png$/);
+  const last = (await uploads(page)).at(-1)!;
+  expect(last.fields).toEqual([["client", "appPageBase"]]);
+  expect(last.files).toHaveLength(1);
+  expect(last.files[0]!.filename).toMatch(/^10006_3_\d+\.png$/);
+  expect(adds[0]!.PhotoList).toMatch(new RegExp(`^ https?://\\S+/${last.files[0]!.filename}$`));
 });
 
 const pickers = (page: Page) =>
