@@ -1,6 +1,6 @@
 // Room activities as a member reaches them: the activity tab of the life-service room 502.
 import type { FrameLocator, Page } from "@playwright/test";
-import { expect, frameOf, type Dev } from "../fixtures";
+import { expect, frameOf, pageState, type Dev } from "../fixtures";
 import { signInAs } from "../diaryFixtures";
 import { openRoom, tab, waiting } from "./roomPages";
 
@@ -32,10 +32,22 @@ export async function seedActivities(page: Page, activities: Record<string, unkn
 export async function openActivities(
   page: Page,
   dev: Dev,
-  { scenario = "no-child", activities }: { scenario?: string; activities?: Record<string, unknown>[] } = {},
+  {
+    scenario = "no-child",
+    activities,
+    rooms = false,
+  }: { scenario?: string; activities?: Record<string, unknown>[]; rooms?: boolean } = {},
 ): Promise<{ room: FrameLocator; list: FrameLocator }> {
   await signInAs(page, dev, scenario);
   if (activities) await seedActivities(page, activities);
+  if (rooms) {
+    // the discover tab, which dispatches scanned codes, hidden behind
+    const launch = await frameOf(page, "heya");
+    await launch.evaluate(() =>
+      window.probe.ajaxServlet.base.preload("rooms", "../../../src/rooms/rooms.html"),
+    );
+    await expect.poll(() => pageState(page, "rooms")).toBe("hidden");
+  }
   const room = await openRoom(page, dev, "contents4", ROOM, { signIn: false });
   await room.locator('#tabs .room-tab[data-style="activity"]').tap();
   const list = tab(room, "activity");
