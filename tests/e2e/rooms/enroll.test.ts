@@ -121,3 +121,76 @@ test("charged 50: the fee row, payType and payMoney sent, taskID stored, payment
     .toBe(true);
   expect(await page.evaluate(() => localStorage.getItem("taskID"))).toBe(first);
 });
+
+test("statistics: managers reach them from the menu; a free sign-up counts at once, an unpaid one not; the name table; 网络错误", async ({
+  page,
+  dev,
+}) => {
+  const stats = page.frameLocator('iframe[name="showPages"]');
+  const openStats = async (id: string, injection?: Parameters<Dev["inject"]>[0]) => {
+    const { list } = await openActivities(page, dev);
+    const d = await openDetail(page, list, id);
+    if (injection) await dev.inject(injection);
+    await d.locator("#menuBtn").tap();
+    await d.locator("#statsEntry").tap();
+    await expect(stats.locator("#back")).toBeVisible();
+    await expect.poll(() => waiting(page)).toBe(0);
+    return d;
+  };
+  let e = await openEnroll(page, dev, "7101");
+  await e.locator("#count").fill("2");
+  await e.locator("#signUp").tap();
+  await expect.poll(() => toasts(page)).toEqual(["报名成功!"]);
+  await e.locator("#back").tap();
+  await page.frameLocator('iframe[name="activtyDetails"]').locator("#menuBtn").tap();
+  await page.frameLocator('iframe[name="activtyDetails"]').locator("#statsEntry").tap();
+  await expect(stats.locator("#total")).toHaveText("已报名成功2人");
+  await expect(stats.locator("#rows tr td")).toHaveText(["新用户女士", "13800000006", "2"]);
+  await stats.locator("#back").tap();
+
+  e = await openEnroll(page, dev, "7102");
+  await e.locator("#count").fill("1");
+  await e.locator("#signUp").tap();
+  await expect
+    .poll(() => page.evaluate(() => window.__device!.pages().some((p) => p.id === "payment")))
+    .toBe(true);
+  await openStats("7102");
+  await expect(stats.locator("#total")).toHaveText("已报名成功0人");
+  await expect(stats.locator("#rows tr")).toHaveCount(0);
+  await stats.locator("#back").tap();
+
+  const list = [
+    { true_name: "", tel: "13912345678", num: "1", sex: "1" },
+    { true_name: "王", tel: "1", num: "1", sex: "1" },
+    { true_name: "李芳", tel: "2", num: "1", sex: "0" },
+    { true_name: "欧阳小明", tel: "3", num: "1", sex: "1" },
+    { true_name: "爱新觉罗玄烨", tel: "4", num: "1", sex: "1" },
+    { true_name: '<img src=x onerror="top.__pwned=1">', tel: "5", num: "1", sex: "1" },
+  ];
+  const d = await openStats("7101", {
+    cmd: "api_activityroom_signup_selectByActiveID",
+    reply: { ret: 1, data: { total: 6, list }, message: "" },
+  });
+  await expect(stats.locator("#rows tr td:first-child")).toHaveText([
+    "尾号678",
+    "王先生",
+    "李芳女士",
+    "欧阳小明",
+    "爱新觉罗玄",
+    "<img ",
+  ]);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  await stats.locator("#back").tap();
+  await dev.inject({ cmd: "api_activityroom_signup_selectByActiveID", status: 500 });
+  await d.locator("#menuBtn").tap();
+  await d.locator("#statsEntry").tap();
+  await expect.poll(() => toasts(page)).toContain("网络错误");
+  await expect(stats.locator("#total")).toHaveText("已报名成功人");
+});
+
+test("members see no 报名统计", async ({ page, dev }) => {
+  const { list } = await openActivities(page, dev, { scenario: "kindergarten" });
+  const d = await openDetail(page, list, "7102");
+  await d.locator("#menuBtn").tap();
+  await expect(d.locator("#menu .drop-menu-entry:visible")).toHaveText(["二维码"]);
+});
