@@ -40,7 +40,7 @@ const MENU_ALL = JSON.stringify({
   lotteryDraw: 1,
   vote: 1,
   communicate: 1,
-  offTicket: ["901", "902", "903", "904", "905"],
+  offTicket: ["M101", "M102", "M103", "M104", "M105"],
 });
 
 const record = (fields: Record<string, unknown>): Record<string, unknown> => ({

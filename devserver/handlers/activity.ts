@@ -3,6 +3,7 @@
 import { activitiesOf, activityNow, activityRecord, deleteActivity, type Activity } from "../activities";
 import type { Store } from "../scenarios";
 import type { CommandHandler } from "../server";
+import { couponsOf } from "../coupons";
 import { addSignUpTask, signUpOf } from "./trainFees";
 import { field, ok, refuse } from "./reply";
 
@@ -26,7 +27,27 @@ function payStatus(store: Store, taskID: string): number {
 
 let taskSeq = 0;
 
+/** The template ids of a coupon list sent as a JSON value (a text holding one is read too). */
+function idList(value: unknown): string[] | null {
+  let v = value;
+  if (typeof v === "string") {
+    try {
+      v = JSON.parse(v) as unknown;
+    } catch {
+      return null;
+    }
+  }
+  return Array.isArray(v) ? v.map(String) : null;
+}
+
 export const activityHandlers: Record<string, CommandHandler> = {
+  // the coupon templates an activity hands out after check-in, by the ids of its offTicket list
+  api_mall_get_offline_model_info: (f, store) => {
+    const ids = idList(f.get("offlineId"));
+    if (!ids) return refuse("参数错误");
+    const all = couponsOf(store).templates;
+    return ok({ offlineInfoList: ids.flatMap((id) => all.filter((t) => t.id === id)) });
+  },
   api_activityroom_getactivitybyroomid: (f, store) =>
     ok(
       activitiesOf(store)

@@ -849,6 +849,13 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     controls: [BACK, "#signBtn"],
     failure: failed("api_activityroom_sign_selectByActiveIDandUserID"),
   },
+  signQuan: {
+    content: ".act-row",
+    controls: [BACK, "#menuBtn", ".act-row"],
+    empty: thrice({ cmd: "api_mall_get_offline_model_info", reply: ok({ offlineInfoList: [] }) }),
+    failure: failed("api_mall_get_offline_model_info"),
+    dialog: (frame) => tap(frame, "#menuBtn"),
+  },
 };
 
 const FULL_PICTURES = Array.from(

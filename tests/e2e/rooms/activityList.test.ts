@@ -176,7 +176,7 @@ test("领券: no check-in → the prompt; a failed read → 网络错误; a chec
   const { list } = await openActivities(page, dev);
   const d = await openDetail(page, list, "7101");
   expect(await page.evaluate(() => localStorage.getItem("signQuan_offTicket"))).toBe(
-    '["901","902","903","904","905"]',
+    '["M101","M102","M103","M104","M105"]',
   );
   await d.locator('.act-cell[data-page="signQuan"]').tap();
   await expect.poll(() => toasts(page)).toEqual(["请签到后再进行领券"]);

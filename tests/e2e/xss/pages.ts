@@ -1256,4 +1256,14 @@ export const SWEEP: SweepPage[] = [
     storage: { activeID: "7101" },
     replies: { api_activityroom_sign_selectByActiveIDandUserID: ["data.time_sign"] },
   },
+  {
+    name: "signQuan",
+    id: "communicate",
+    address: "src/rooms/signQuan.html",
+    scenario: "kindergarten",
+    storage: { signQuan_offTicket: '["M101","M102","M103"]' },
+    replies: {
+      api_mall_get_offline_model_info: ["data.offlineInfoList.*.name", "url:data.offlineInfoList.*.img"],
+    },
+  },
 ];
