@@ -194,3 +194,17 @@ test("members see no 报名统计", async ({ page, dev }) => {
   await d.locator("#menuBtn").tap();
   await expect(d.locator("#menu .drop-menu-entry:visible")).toHaveText(["二维码"]);
 });
+
+test("我要报名 is locked from tap to outcome: two taps sign up once", async ({ page, dev }) => {
+  const e = await openEnroll(page, dev, "7101");
+  await dev.inject({
+    cmd: "api_activityroom_signup_insert",
+    reply: { ret: 1, data: {}, message: "" },
+    delayMs: 600,
+  });
+  await e.locator("#count").fill("1");
+  await e.locator("#signUp").dispatchEvent("click");
+  await e.locator("#signUp").dispatchEvent("click");
+  await expect.poll(() => toasts(page)).toEqual(["报名成功!"]);
+  expect(await sent(dev.requests, "api_activityroom_signup_insert")).toHaveLength(1);
+});
