@@ -155,6 +155,8 @@ export const POSTS = [
   post(4012, "school304", "CL30004", teacherZhao, "运动会报名截止到本周三。", "2026-12-22"),
   post(5012, "train303", "CL30003", teacherSun, "美术班作品展在一楼大厅。", "2026-12-23"),
   post(5011, "train303", "CL30003P", teacherSun, "下周课后加练十分钟音阶。", "2026-12-21"),
+  // an activity's exchange feed: its category, no class
+  post(8101, "亲子嘉年华交流", "0", parentDou, "嘉年华的手工坊太好玩了！", "2026-12-25"),
 ];
 
 /** Posts of a category and class older than `before`, newest first, at most 15. */

@@ -1,6 +1,7 @@
 // The loopback stand-in for everything outside the phone: it serves the built
 // app and answers as the service host, with controls for the tests.
 import { roomPagesOf, seedRoom, type SeedRoom } from "./rooms";
+import { seedActivities, type SeedActivities } from "./activities";
 import { allPosts, seedPosts, type SeedPosts } from "./handlers/article";
 import { createAppFileSender, type AppFileCaching } from "./appFiles";
 import { statSync } from "node:fs";
@@ -334,6 +335,13 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       const body = JSON.parse(await readBody(req)) as SeedRoom;
       if (typeof body?.roomId !== "string" || body.roomId === "") throw new BadRequest("rooms needs roomId");
       seedRoom(store, body);
+      sendJson(res, { ok: true });
+    } else if (path === "/__dev/activities" && req.method === "POST") {
+      // Replaces a room's activities and what hangs on them.
+      const body = JSON.parse(await readBody(req)) as SeedActivities;
+      if (typeof body?.roomId !== "string" || !Array.isArray(body.activities))
+        throw new BadRequest("activities needs roomId and a list of activities");
+      seedActivities(store, body);
       sendJson(res, { ok: true });
     } else if (path === "/__dev/rooms" && req.method === "GET") {
       const pages = roomPagesOf(store);

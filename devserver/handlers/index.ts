@@ -1,6 +1,7 @@
 // Every command the stand-in server answers, one module per command family.
 import type { CommandHandler } from "../server";
 import { accountHandlers } from "./account";
+import { activityHandlers } from "./activity";
 import { articleHandlers } from "./article";
 import { childHandlers } from "./child";
 import { configHandlers } from "./config";
@@ -38,4 +39,5 @@ export const handlers: Record<string, CommandHandler> = {
   ...trainingHandlers,
   ...trainFeeHandlers,
   ...trainingClassHandlers,
+  ...activityHandlers,
 };

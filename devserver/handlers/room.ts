@@ -70,6 +70,12 @@ export const roomHandlers: Record<string, CommandHandler> = {
       roomId: field(f, "roomID"),
       name: field(f, "active_name"),
       checkInCode: `act_${id}_checkin`,
+      record: {
+        image: field(f, "image"),
+        active_time: field(f, "active_time"),
+        active_endtime: field(f, "active_endtime"),
+        active_content: field(f, "active_content"),
+      },
     });
     return ok();
   },

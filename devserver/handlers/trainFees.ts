@@ -106,6 +106,10 @@ function stateOf(store: Store): TrainState {
 export const trainFees = (store: Store): TrainFee[] => stateOf(store).fees;
 export const signUpOf = (store: Store, taskId: string): SignUp | undefined =>
   stateOf(store).signUps.get(taskId);
+/** Adds an activity sign-up's pay task, unpaid. */
+export function addSignUpTask(store: Store, taskId: string, payMoneySum: string, num: string): void {
+  stateOf(store).signUps.set(taskId, { payMoneySum, num, payStatus: 0 });
+}
 
 const BACK_OFFICE = "https://backoffice.heya.invalid";
 

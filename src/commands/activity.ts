@@ -83,12 +83,17 @@ export interface ActivityEntries {
   communicate: boolean;
   /** The coupon template ids a user with a check-in may take. */
   offTicket: unknown[];
+  /** False when the text is no JSON object (every entry then off). */
+  readable: boolean;
 }
 
 /** The entries of an activity's `menuPrivilege` JSON text; all off when unreadable. */
 export function readActivityEntries(menuPrivilege: string): ActivityEntries {
-  const m = readRecord(MENU_SHAPE, parseJson(menuPrivilege));
+  const parsed = parseJson(menuPrivilege);
+  const readable = typeof parsed === "object" && parsed !== null && !Array.isArray(parsed);
+  const m = readRecord(MENU_SHAPE, parsed);
   return {
+    readable,
     enroll: m.enroll === 1,
     sign: m.sign === 1,
     lotteryDraw: m.lotteryDraw === 1,
@@ -101,7 +106,7 @@ export function readActivityEntries(menuPrivilege: string): ActivityEntries {
 export const CHECK_IN_SHAPE = { isSign: "number", time_sign: "text", prizeCode: "text" } as const;
 export type CheckInRecord = Shaped<typeof CHECK_IN_SHAPE>;
 
-export const SIGN_UP_SHAPE = { num: "text", time_signup: "text", payStatus: "text" } as const;
+export const SIGN_UP_SHAPE = { num: "text", time_signup: "text", payStatus: "text", taskID: "text" } as const;
 export type SignUpRecord = Shaped<typeof SIGN_UP_SHAPE>;
 
 export const SIGN_UP_LIST_SHAPE = {

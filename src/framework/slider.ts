@@ -5,13 +5,21 @@ const DEFAULT_INTERVAL_MS = 3000;
 const SWIPE_SHARE = 0.2;
 
 export interface SliderOptions {
-  /** Milliseconds between two automatic moves. */
+  /** Milliseconds between two automatic moves; 0 never moves on its own. */
   interval?: number;
+  /** Stop at the ends instead of wrapping round (tabs). */
+  noWrap?: boolean;
+  /** Told the new index whenever the slide changes. */
+  changed?: (index: number) => void;
 }
 
 export interface Slider {
   /** Replaces the slides (one picture address each) and starts again on the first. */
   setSlides(addresses: readonly string[]): void;
+  /** Replaces the slides with elements of the page (tab panels), first shown. */
+  setPanels(panels: readonly HTMLElement[]): void;
+  /** Moves to that slide. */
+  go(index: number): void;
   /** The slide shown (0-based). */
   readonly index: number;
   readonly count: number;
@@ -46,13 +54,28 @@ export function slider(host: HTMLElement, options: SliderOptions = {}): Slider {
 
   const go = (to: number): void => {
     if (count === 0) return;
-    index = ((to % count) + count) % count;
+    const before = index;
+    index = options.noWrap ? Math.max(0, Math.min(count - 1, to)) : ((to % count) + count) % count;
     place(true);
+    if (index !== before) options.changed?.(index);
   };
 
   const restart = (): void => {
     if (timer) clearInterval(timer);
-    timer = count > 1 ? setInterval(() => go(index + 1), interval) : null;
+    timer = count > 1 && interval > 0 ? setInterval(() => go(index + 1), interval) : null;
+  };
+
+  const fill = (slides: HTMLElement[]): void => {
+    index = 0;
+    dx = 0;
+    count = slides.length;
+    track.replaceChildren(...slides);
+    dots.replaceChildren(
+      ...slides.map(() => Object.assign(document.createElement("span"), { className: "slider-dot" })),
+    );
+    host.hidden = count === 0;
+    place(false);
+    restart();
   };
 
   host.addEventListener(
@@ -90,11 +113,8 @@ export function slider(host: HTMLElement, options: SliderOptions = {}): Slider {
 
   return {
     setSlides(addresses) {
-      index = 0;
-      dx = 0;
-      count = addresses.length;
-      track.replaceChildren(
-        ...addresses.map((src) => {
+      fill(
+        addresses.map((src) => {
           const img = document.createElement("img");
           img.className = "slider-slide";
           img.alt = "";
@@ -102,13 +122,16 @@ export function slider(host: HTMLElement, options: SliderOptions = {}): Slider {
           return img;
         }),
       );
-      dots.replaceChildren(
-        ...addresses.map(() => Object.assign(document.createElement("span"), { className: "slider-dot" })),
-      );
-      host.hidden = count === 0;
-      place(false);
-      restart();
     },
+    setPanels(panels) {
+      fill(
+        panels.map((p) => {
+          p.classList.add("slider-slide", "slider-panel");
+          return p;
+        }),
+      );
+    },
+    go,
     get index() {
       return index;
     },

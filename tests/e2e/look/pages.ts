@@ -832,6 +832,30 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     failure: failed("api_mall_get_point_good_list"),
     dialog: undefined,
   },
+  // room activities
+  activty: {
+    content: ".act-banner",
+    controls: [".act-open", ".act-row"],
+    ...listOf("api_activityroom_getactivitybyroomid"),
+  },
+  activtyDetails: {
+    content: "#grid .act-cell",
+    controls: [BACK, "#menuBtn", "button.act-cell"],
+    failure: failed("api_activityroom_getactivitybyid"),
+    dialog: (frame) => tap(frame, "#menuBtn"),
+  },
+  sign: {
+    content: "#signState",
+    controls: [BACK, "#signBtn"],
+    failure: failed("api_activityroom_sign_selectByActiveIDandUserID"),
+  },
+  signQuan: {
+    content: ".act-row",
+    controls: [BACK, "#menuBtn", ".act-row"],
+    empty: thrice({ cmd: "api_mall_get_offline_model_info", reply: ok({ offlineInfoList: [] }) }),
+    failure: failed("api_mall_get_offline_model_info"),
+    dialog: (frame) => tap(frame, "#menuBtn"),
+  },
 };
 
 const FULL_PICTURES = Array.from(
@@ -1182,6 +1206,31 @@ const MORE: LookPage[] = [
     scenario: "kindergarten",
     // the host's stand-in for pages not built yet: a developer's page, not a parent's
     controls: [],
+  },
+  // room activities
+  {
+    name: "enroll",
+    address: "src/rooms/enroll.html",
+    scenario: "kindergarten",
+    storage: {
+      activeID: "7102",
+      activinfo: JSON.stringify({
+        payMoney: "50",
+        ischarge: "1",
+        activename: "周末烘焙课",
+        catagoryid: "",
+        catagoryname: "",
+      }),
+    },
+    controls: [BACK, "#tabForm", "#tabRecords", "#signUp", "#count"],
+  },
+  {
+    name: "showPages",
+    address: "src/rooms/showPages.html",
+    scenario: "kindergarten",
+    storage: { activeID: "7101" },
+    controls: [BACK],
+    failure: failed("api_activityroom_signup_selectByActiveID"),
   },
 ];
 

@@ -1221,4 +1221,49 @@ export const SWEEP: SweepPage[] = [
       api_information_list: ["data.*.title", "data.*.content", "data.*.descript", "url:data.*.photoList"],
     },
   },
+  // room activities
+  {
+    name: "activty",
+    address: "src/rooms/activty.html",
+    scenario: "kindergarten",
+    storage: { roomId: "502" },
+    replies: {
+      api_activityroom_getactivitybyroomid: [
+        "data.*.active_name",
+        "data.*.active_content",
+        "url:data.*.image",
+      ],
+    },
+  },
+  {
+    name: "activtyDetails",
+    address: "src/rooms/activtyDetails.html",
+    scenario: "kindergarten",
+    storage: { roomId: "502", activeID: "7101" },
+    replies: {
+      api_activityroom_getactivitybyid: [
+        "data.active_name",
+        "data.active_content",
+        "data.active_organiser",
+        "url:data.image",
+      ],
+    },
+  },
+  {
+    name: "sign",
+    address: "src/rooms/sign.html",
+    scenario: "kindergarten",
+    storage: { activeID: "7101" },
+    replies: { api_activityroom_sign_selectByActiveIDandUserID: ["data.time_sign"] },
+  },
+  {
+    name: "signQuan",
+    id: "communicate",
+    address: "src/rooms/signQuan.html",
+    scenario: "kindergarten",
+    storage: { signQuan_offTicket: '["M101","M102","M103"]' },
+    replies: {
+      api_mall_get_offline_model_info: ["data.offlineInfoList.*.name", "url:data.offlineInfoList.*.img"],
+    },
+  },
 ];

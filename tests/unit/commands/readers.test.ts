@@ -245,8 +245,11 @@ describe("family readers", () => {
       vote: false,
       communicate: false,
       offTicket: [3, 4],
+      readable: true,
     });
     expect(readActivityEntries("").offTicket).toEqual([]);
+    for (const bad of ["", "{enroll:1", "[1]", "null", '"x"'])
+      expect(readActivityEntries(bad)).toMatchObject({ readable: false, enroll: false, offTicket: [] });
   });
 
   it("offer only the resource terms with a price", () => {

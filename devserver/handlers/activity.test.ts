@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { checkIn } from "../activities";
+import { createStore, type Store } from "../scenarios";
+import type { ReceivedCommand } from "../server";
+import { handlers } from "./index";
+import { signUpOf } from "./trainFees";
+
+type Reply = { ret: number; data: unknown; message: string };
+function caller(store: Store) {
+  return (cmd: string, fields: Record<string, string>): Reply => {
+    const list = Object.entries(fields);
+    const req: ReceivedCommand = { method: "POST", cmd, fields: list, headers: {}, raw: "" };
+    return handlers[cmd]!(new Map(list), store, req) as Reply;
+  };
+}
+const ids = (r: Reply) => (r.data as { id: string }[]).map((a) => a.id);
+
+describe("activity store", () => {
+  it("lists a room's activities, and a deletion removes one and its sign-ups", () => {
+    const store = createStore("no-child")!;
+    const call = caller(store);
+    expect(ids(call("api_activityroom_getactivitybyroomid", { roomid: "502" }))).toEqual([
+      "7101",
+      "7102",
+      "7103",
+      "7104",
+    ]);
+    call("api_activityroom_signup_insert", { userID: "10006", activeID: "7102", num: "1" });
+    expect(call("api_activityroom_deleteactive", { id: "7102" }).ret).toBe(1);
+    expect(ids(call("api_activityroom_getactivitybyroomid", { roomid: "502" }))).toEqual([
+      "7101",
+      "7103",
+      "7104",
+    ]);
+    expect(call("api_activityroom_getactivitybyid", { id: "7102" }).ret).toBe(0);
+    expect(call("api_activityroom_deleteactive", { id: "7102" }).ret).toBe(0);
+  });
+
+  it("counts a free sign-up at once and a charged one once its task is paid", () => {
+    const store = createStore("no-child")!;
+    const call = caller(store);
+    const stats = (id: string) => call("api_activityroom_signup_selectByActiveID", { activeID: id }).data;
+    // "0.00" is free: no task
+    expect(
+      call("api_activityroom_signup_insert", { userID: "10006", activeID: "7103", num: "2" }).data,
+    ).toEqual({});
+    expect(stats("7103")).toMatchObject({ total: 2, list: [{ tel: "13800000006", num: "2" }] });
+    const paid = call("api_activityroom_signup_insert", { userID: "10006", activeID: "7102", num: "3" });
+    const taskID = (paid.data as { taskID: string }).taskID;
+    expect(taskID).toMatch(/^SU/);
+    expect(signUpOf(store, taskID)).toMatchObject({ payMoneySum: "150", num: "3", payStatus: 0 });
+    const records = () =>
+      call("api_activityroom_signup_selectByUserIDandActiveID", { userID: "10006", activeID: "7102" }).data;
+    expect(records()).toMatchObject([{ num: "3", payStatus: 0, taskID }]);
+    expect(stats("7102")).toEqual({ total: 0, list: [] });
+    signUpOf(store, taskID)!.payStatus = 1;
+    expect(records()).toMatchObject([{ payStatus: 1 }]);
+    expect(stats("7102")).toMatchObject({ total: 3 });
+  });
+
+  it.each(["", "0", "1.5", "-2", "1e2", "ab"])("refuses a sign-up for %j people", (num) => {
+    const call = caller(createStore("no-child")!);
+    expect(call("api_activityroom_signup_insert", { userID: "10006", activeID: "7101", num }).ret).toBe(0);
+  });
+
+  it("a check-in sets isSign 1 with its time and a prize code that stays the same", () => {
+    const store = createStore("no-child")!;
+    const call = caller(store);
+    const status = () =>
+      call("api_activityroom_sign_selectByActiveIDandUserID", { activeID: "7101", userID: "10006" })
+        .data as Record<string, unknown>;
+    expect(status().isSign).toBe(0);
+    expect(checkIn(store, "10006", "7101", "act_7102_checkin")).toBe(false);
+    expect(checkIn(store, "10006", "7101", "act_7101_checkin")).toBe(true);
+    const first = status();
+    expect(first).toMatchObject({ isSign: 1, prizeCode: expect.stringMatching(/.+/) });
+    expect(first.time_sign).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d/);
+    checkIn(store, "10006", "7101", "act_7101_checkin");
+    expect(status()).toEqual(first);
+  });
+});
