@@ -123,8 +123,9 @@ test("the option gate: our frames get the contract; outside and same-origin page
   );
   expect(attrs[0]).toMatchObject({ sandbox: null, sub: true });
   expect(attrs[0]!.src).toMatch(/\/src\/rooms\/PublishMessage\.html$/);
-  // the activity list is still to land: the placeholder stands in
-  expect(attrs[1]!.src).toMatch(/\/src\/platform\/web\/placeholder\.html\?frame=activty$/);
+  // the activity list: our own frame page, with the contract
+  expect(attrs[1]!.src).toMatch(/\/src\/rooms\/activty\.html$/);
+  expect(attrs[1]).toMatchObject({ sandbox: null, sub: true });
   expect(attrs[2]!.src).toMatch(/^http:\/\/127\.0\.0\.2:\d+\/shop\/sale\?roomId=502&fw=375$/);
   expect(attrs[2]).toMatchObject({ sandbox: "allow-scripts allow-forms allow-popups", sub: false });
   expect(attrs[3]).toMatchObject({ sandbox: "allow-scripts allow-forms allow-popups", sub: false });
