@@ -14,6 +14,7 @@ import { partnerHandlers } from "./partner";
 import { payHandlers } from "./pay";
 import { resourceHandlers } from "./resources";
 import { roomHandlers } from "./room";
+import { roomFeeHandlers } from "./roomFees";
 import { schoolHandlers } from "./school";
 import { trainFeeHandlers } from "./trainFees";
 import { trainingHandlers } from "./training";
@@ -31,6 +32,7 @@ export const handlers: Record<string, CommandHandler> = {
   ...payHandlers,
   ...partnerHandlers,
   ...roomHandlers,
+  ...roomFeeHandlers,
   ...resourceHandlers,
   ...discoverHandlers,
   ...mallHandlers,
