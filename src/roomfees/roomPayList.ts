@@ -22,7 +22,7 @@ const list = (): HTMLElement => document.getElementById("list")!;
 
 function rowView(area: PaymentArea) {
   const closed = area.areaValidFlag === "0";
-  return html`<li
+  return html`<div
     class="area-row ${closed ? "closed" : ""}"
     data-area=${area.areaId}
     role="button"
@@ -36,7 +36,7 @@ function rowView(area: PaymentArea) {
       <div class="muted period">${area.areaExpirlStart} 至 ${area.areaExpirlEnd}</div>
     </div>
     ${closed ? html`<img class="stamp" src=${CLOSED_PIC} alt="已截止" />` : null}
-  </li>`;
+  </div>`;
 }
 
 function load(): void {

@@ -832,6 +832,22 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     failure: failed("api_mall_get_point_good_list"),
     dialog: undefined,
   },
+  // room payment pages
+  roomPayList: {
+    content: ".area-row",
+    controls: [BACK, ".area-row"],
+    ...listOf("api_select_payment_area_list"),
+  },
+  roomRecord: {
+    content: ".record-row",
+    controls: [BACK, ".again", "#more"],
+    ...listOf("api_select_payment_area_record_list_person"),
+  },
+  roomPayDetail: {
+    content: "#areaName",
+    controls: [BACK, "#payBtn"],
+    failure: failed("api_select_payment_area_by_id"),
+  },
 };
 
 const FULL_PICTURES = Array.from(
