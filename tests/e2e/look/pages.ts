@@ -1199,6 +1199,16 @@ const MORE: LookPage[] = [
     // the host's stand-in for pages not built yet: a developer's page, not a parent's
     controls: [],
   },
+  // room payment: the creation form shows no server text
+  {
+    name: "roomPayCreate",
+    address: "src/roomfees/roomPayCreate.html",
+    scenario: "no-child",
+    extras: { preate: false },
+    storage: { roomId: "301" },
+    content: "#ok",
+    controls: [BACK, "#name", "#amount", "#start", "#end", "#ok"],
+  },
 ];
 
 /** What the layout checks look at (layout.test.ts). */
