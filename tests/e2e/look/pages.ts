@@ -848,6 +848,11 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     controls: [BACK, "#payBtn"],
     failure: failed("api_select_payment_area_by_id"),
   },
+  roomPayManage: {
+    content: "#hName",
+    controls: [BACK, "#start", "#end"],
+    ...listOf("api_select_payment_area_record_list"),
+  },
 };
 
 const FULL_PICTURES = Array.from(

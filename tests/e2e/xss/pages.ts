@@ -1264,4 +1264,20 @@ export const SWEEP: SweepPage[] = [
       api_select_payment_area_record_by_id: ["data.recChildName"],
     },
   },
+  {
+    name: "roomPayManage",
+    address: "src/roomfees/roomPayManage.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { areaId: "30103", parentId: "10006" },
+    replies: {
+      api_select_payment_area_by_id: ["data.areaName", "data.areaDiscription", "data.areaPayAmount"],
+      api_select_payment_area_record_list: [
+        "data.*.recChildName",
+        "data.*.trueName",
+        "data.*.recAmount",
+        "data.*.userName",
+      ],
+    },
+  },
 ];
