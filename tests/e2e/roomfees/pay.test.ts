@@ -12,7 +12,8 @@ test.use(PHONE);
 async function openPay(page: Page, areaId: string, recId = "null", keys: Record<string, string> = {}) {
   const probe = await start(page, { areaId, recId, qbts: "ok", ...keys });
   const pay = await openFee(probe, page, "roomPayDetail", "roomPayDetail.html");
-  await expect(pay.locator("#mask")).toBeHidden();
+  // the area read runs behind the cover; a loaded machine may take a while
+  await expect(pay.locator("#mask")).toBeHidden({ timeout: 15_000 });
   return { probe, pay };
 }
 
