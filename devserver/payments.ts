@@ -81,6 +81,8 @@ export const allOrders = (store: Store): Order[] => stateOf(store).orders;
 export interface Settler {
   owns(store: Store, id: string): boolean;
   settle(store: Store, id: string, order: Order, outcome: "paid" | "processing"): void;
+  /** A failed payment, for the kinds whose record keeps it. */
+  fail?(store: Store, id: string, order: Order): void;
 }
 
 const settlers = new Map<string, Settler>();
@@ -101,8 +103,9 @@ export function settle(store: Store, id: string, outcome: Outcome): boolean {
   const order = stateOf(store).orders.find((o) => o.order === id);
   if (!order) return false;
   order.state = outcome;
-  if (outcome !== "paid" && outcome !== "processing") return true;
   const target = order.target ?? targetOf(store, order.taskId);
+  if (outcome === "failed" && target) settlers.get(target.kind)?.fail?.(store, target.id, order);
+  if (outcome !== "paid" && outcome !== "processing") return true;
   if (target) {
     settlers.get(target.kind)?.settle(store, target.id, order, outcome);
     return true;

@@ -14,6 +14,8 @@ export interface CatalogueRoom {
   photoPath: string;
   createTime: number;
   visits: number;
+  /** The wallet payee of the room's fees; "" when none is bound. */
+  payeeNo?: string;
 }
 
 export interface Follow {
@@ -93,6 +95,9 @@ function seed(store: Store): RoomStore {
   for (const c of store.children)
     for (const m of c.mappings)
       rooms.push({ ...room(Number(m.roomId), m.roomName, 1, 60), typeName: "教育服务" });
+  // the kindergarten's room collects fees by wallet; the other rooms keep no payee
+  const kindergarten = rooms.find((r) => r.roomId === "301");
+  if (kindergarten) kindergarten.payeeNo = "LT301001";
   const follows = new Map<string, Follow[]>();
   for (const a of store.accounts) {
     const member = membershipsOf(store, a.userId).find((x) => x.selected);
@@ -297,6 +302,8 @@ function seedRoomPages(): RoomPageStore {
     ["523", new Map([["10006", { messageTimes: 5, residueTimes: 5 }]])],
     ["501", new Map([["10006", { messageTimes: 10, residueTimes: 3 }]])],
     ["113", new Map([["10006", { messageTimes: 10, residueTimes: 10 }]])],
+    // the kindergarten's room: managed by another account, the kindergarten parent is a member
+    ["301", new Map([["10006", { messageTimes: 10, residueTimes: 10 }]])],
     // a manager whose record lacks the posts left
     ["512", new Map([["10006", { messageTimes: 10 }]])],
   ]);

@@ -2,6 +2,7 @@
 // app and answers as the service host, with controls for the tests.
 import { roomPagesOf, seedRoom, type SeedRoom } from "./rooms";
 import { seedActivities, type SeedActivities } from "./activities";
+import { allRoomFees, seedRoomFees, type SeedRoomFees } from "./roomFees";
 import { allPosts, seedPosts, type SeedPosts } from "./handlers/article";
 import { createAppFileSender, type AppFileCaching } from "./appFiles";
 import { statSync } from "node:fs";
@@ -346,6 +347,18 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
     } else if (path === "/__dev/rooms" && req.method === "GET") {
       const pages = roomPagesOf(store);
       sendJson(res, { items: pages.items, pushes: pages.pushes });
+    } else if (path === "/__dev/roomfees" && req.method === "POST") {
+      // Replaces a room's payment areas, or sets payment records by id.
+      const body = JSON.parse(await readBody(req)) as SeedRoomFees;
+      if (typeof body?.roomId !== "string" || body.roomId === "")
+        throw new BadRequest("roomfees needs roomId");
+      for (const list of [body.areas, body.records])
+        if (list !== undefined && !Array.isArray(list))
+          throw new BadRequest("roomfees areas and records are lists");
+      seedRoomFees(store, body);
+      sendJson(res, { ok: true });
+    } else if (path === "/__dev/roomfees" && req.method === "GET") {
+      sendJson(res, allRoomFees(store));
     } else if (path === "/__dev/sms" && req.method === "GET") {
       sendJson(res, Object.fromEntries(store.smsCodes));
     } else {

@@ -15,6 +15,7 @@ import { partnerHandlers } from "./partner";
 import { payHandlers } from "./pay";
 import { resourceHandlers } from "./resources";
 import { roomHandlers } from "./room";
+import { roomFeeHandlers } from "./roomFees";
 import { schoolHandlers } from "./school";
 import { trainFeeHandlers } from "./trainFees";
 import { trainingHandlers } from "./training";
@@ -32,6 +33,7 @@ export const handlers: Record<string, CommandHandler> = {
   ...payHandlers,
   ...partnerHandlers,
   ...roomHandlers,
+  ...roomFeeHandlers,
   ...resourceHandlers,
   ...discoverHandlers,
   ...mallHandlers,

@@ -7,6 +7,8 @@ import { createOrder, hasWallet, openWallet, targetOf, walletSession, type Order
 import { resolveOrigins } from "./config";
 import { addPayLog, childOfTask, findTask, lastReadTask, payeeOf } from "./fees";
 import { parseResourceTask, resourceAmountFault } from "./resources";
+import { recordById } from "../roomFees";
+import { shortestAmount } from "../../src/roomfees/amount";
 import { dateTime, field, ok, refuse } from "./reply";
 import type { Store } from "../scenarios";
 
@@ -23,6 +25,23 @@ export const payHandlers: Record<string, CommandHandler> = {
 
   api_lantuopay_pay: (f, store, req) => {
     const task = field(f, "PaymentTaskID");
+    // a room payment record is paid at its own amount, never at another
+    if (field(f, "KgmKindergartenId") === "roomRecId") {
+      const rec = recordById(store, task);
+      if (!rec) return refuse("缴费记录不存在");
+      if (shortestAmount(field(f, "DeliveryAmount")) !== shortestAmount(rec.recAmount))
+        return refuse("支付金额与缴费记录不符");
+      const fields = fieldsOf(req);
+      const path = createOrder(store, {
+        command: req.cmd,
+        fields,
+        page: "wallet",
+        taskId: task,
+        target: { kind: "roomRecord", id: task },
+        way: "4",
+      });
+      return ok(resolveOrigins(`{outside}${path}`, req));
+    }
     // a resource is paid for one term at that term's price
     const fault = parseResourceTask(task) ? resourceAmountFault(f) : "";
     return fault ? refuse(fault) : ok(order(store, req, "wallet", task, "4"));

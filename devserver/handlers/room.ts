@@ -12,7 +12,7 @@ export const roomHandlers: Record<string, CommandHandler> = {
     if (!r) return refuse("房间不存在");
     // the institutions' rooms answer their type as text, as they always have
     const typeId = mappingOfRoom(store, r.roomId) ? String(r.typeId) : r.typeId;
-    return ok({ title: r.title, typeId, hideCommentFlg: "0", payeeNo: "" });
+    return ok({ title: r.title, typeId, hideCommentFlg: "0", payeeNo: r.payeeNo ?? "" });
   },
   api_rooms_select_content_by_id: (f, store, req) => {
     const page = roomPagesOf(store).layouts.get(field(f, "RoomId"));

@@ -545,6 +545,25 @@ const SUBMITS: Submit[] = [
       return frame;
     },
   },
+  // room payment: paying an area by wallet
+  {
+    name: "room payment area: wallet",
+    cmd: "api_lantuopay_judge",
+    open: async (page, dev) => {
+      await signInAs(page, dev, "kindergarten", {
+        roomId: "301",
+        areaId: "30101",
+        recId: "null",
+        qbts: "ok",
+      });
+      const frame = await shown(page, "roomPayDetail", "src/roomfees/roomPayDetail.html", { preate: false });
+      await frame.locator("#mask").waitFor({ state: "hidden" });
+      return frame;
+    },
+    button: "#payBtn",
+    // the cover lies over the button while an attempt runs; a second tap inside it meets the lock
+    arm: (frame) => frame.locator("#mask").waitFor({ state: "hidden" }),
+  },
 ];
 
 /** Two taps in one go, before any reply can arrive. */

@@ -856,6 +856,27 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     failure: failed("api_mall_get_offline_model_info"),
     dialog: (frame) => tap(frame, "#menuBtn"),
   },
+  // room payment pages
+  roomPayList: {
+    content: ".area-row",
+    controls: [BACK, ".area-row"],
+    ...listOf("api_select_payment_area_list"),
+  },
+  roomRecord: {
+    content: ".record-row",
+    controls: [BACK, ".again", "#more"],
+    ...listOf("api_select_payment_area_record_list_person"),
+  },
+  roomPayDetail: {
+    content: "#areaName",
+    controls: [BACK, "#payBtn"],
+    failure: failed("api_select_payment_area_by_id"),
+  },
+  roomPayManage: {
+    content: "#hName",
+    controls: [BACK, "#start", "#end"],
+    ...listOf("api_select_payment_area_record_list"),
+  },
 };
 
 const FULL_PICTURES = Array.from(
@@ -1231,6 +1252,16 @@ const MORE: LookPage[] = [
     storage: { activeID: "7101" },
     controls: [BACK],
     failure: failed("api_activityroom_signup_selectByActiveID"),
+  },
+  // room payment: the creation form shows no server text
+  {
+    name: "roomPayCreate",
+    address: "src/roomfees/roomPayCreate.html",
+    scenario: "no-child",
+    extras: { preate: false },
+    storage: { roomId: "301" },
+    content: "#ok",
+    controls: [BACK, "#name", "#amount", "#start", "#end", "#ok"],
   },
 ];
 

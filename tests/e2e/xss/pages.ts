@@ -1266,4 +1266,63 @@ export const SWEEP: SweepPage[] = [
       api_mall_get_offline_model_info: ["data.offlineInfoList.*.name", "url:data.offlineInfoList.*.img"],
     },
   },
+  // room payment pages: the area list, the member's records and paying an area
+  {
+    name: "roomPayList",
+    address: "src/roomfees/roomPayList.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { roomId: "301" },
+    replies: {
+      api_select_payment_area_list: [
+        "data.*.areaName",
+        "data.*.areaDiscription",
+        "data.*.areaPayAmount",
+        "data.*.areaExpirlStart",
+        "data.*.areaExpirlEnd",
+      ],
+    },
+  },
+  {
+    name: "roomRecord",
+    address: "src/roomfees/roomRecord.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { areaId: "30103" },
+    replies: {
+      api_select_payment_area_by_id: ["data.areaName", "data.areaDiscription", "data.areaPayAmount"],
+      api_select_payment_area_record_list_person: [
+        "data.*.recChildName",
+        "data.*.recAmount",
+        "data.*.recDatetime",
+      ],
+    },
+  },
+  {
+    name: "roomPayDetail",
+    address: "src/roomfees/roomPayDetail.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { roomId: "301", areaId: "30103", recId: "9001", ...hostileUser() },
+    replies: {
+      api_select_payment_area_by_id: ["data.areaName", "data.areaDiscription"],
+      api_select_payment_area_record_by_id: ["data.recChildName"],
+    },
+  },
+  {
+    name: "roomPayManage",
+    address: "src/roomfees/roomPayManage.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { areaId: "30103", parentId: "10006" },
+    replies: {
+      api_select_payment_area_by_id: ["data.areaName", "data.areaDiscription", "data.areaPayAmount"],
+      api_select_payment_area_record_list: [
+        "data.*.recChildName",
+        "data.*.trueName",
+        "data.*.recAmount",
+        "data.*.userName",
+      ],
+    },
+  },
 ];
