@@ -868,6 +868,8 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     ...listOf("api_select_payment_area_record_list_person"),
   },
   roomPayDetail: {
+    // the parent's own stored profile, not the sweep's hostile one; an open area with no record yet
+    storage: { roomId: "301", areaId: "30101", recId: "null" },
     content: "#areaName",
     controls: [BACK, "#payBtn"],
     failure: failed("api_select_payment_area_by_id"),
