@@ -576,6 +576,8 @@ const doubleTap = (frame: Frame, selector: string) =>
 
 for (const s of SUBMITS) {
   test(`two quick taps send one request: ${s.name}`, async ({ page, dev, request }) => {
+    // two rounds of a whole pay road each: on a busy machine they outlast the default
+    test.setTimeout(60_000);
     const frame = await s.open(page, dev, request);
     const count = async () => (await dev.requests()).filter((r) => r.cmd === s.cmd).length;
     const toasts = () => page.evaluate(() => window.__device!.toasts().length);
