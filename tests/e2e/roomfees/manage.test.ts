@@ -48,5 +48,21 @@ test("a future first day puts both fields on today; one day's bounds; times; an 
   await expect(rows).toHaveCount(5);
   expect(await sent(dev.requests, "api_select_payment_area_record_list")).toHaveLength(1);
   const pickers = (await page.evaluate(() => window.__device!.pickers())) as { today?: boolean }[];
-  expect(pickers.at(-1)?.today).toBe(true);
+  const year = new Date().getFullYear();
+  expect(pickers.at(-1)).toMatchObject({
+    today: true,
+    wheels: ["年", "月", "日"],
+    min: `${year - 100}-01-01`,
+    max: `${year + 1}-12-31`,
+  });
+
+  // "今天" turns the wheels back to today
+  await manage.locator("#start").tap();
+  const wheels = page.locator(".native-wheels select.native-wheel");
+  await expect(page.locator(".native-wheels .native-wheel-unit")).toHaveText(["年", "月", "日"]);
+  await wheels.nth(0).selectOption(String(year - 100));
+  await page.screenshot({ path: ".tmp/shots/roomPayManage-picker.png" });
+  await page.locator(".native-wheels button", { hasText: "今天" }).tap();
+  await page.locator(".native-date .native-buttons button", { hasText: "确定" }).tap();
+  await expect(manage.locator("#start")).toHaveText(today);
 });
