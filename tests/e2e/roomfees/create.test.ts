@@ -153,3 +153,18 @@ test("a fixed 0 saves; ret 2 or no reply: 创建失败 online only", async ({ pa
   await expect.poll(() => toasts(page)).toContain("创建成功");
   expect((await inserts(dev)).map((f) => f.AreaPayAmount)).toEqual(["0", "0", "0"]);
 });
+
+test("the form closes 1000 ms after 创建成功, by the page clock", async ({ page, dev }) => {
+  await page.clock.install();
+  const form = await openCreate(page);
+  await fill(page, form, { name: "午餐费", amount: "12.5", start: "2026-03-01", end: "2026-03-31" });
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await form.locator("#ok").tap();
+  await expect.poll(() => toasts(page)).toContain("创建成功");
+  expect(await inserts(dev)).toHaveLength(1);
+  await page.clock.runFor(990);
+  await page.waitForTimeout(300);
+  expect(await pageState(page, "roomPayCreate")).toBe("shown");
+  await page.clock.runFor(10);
+  await expect.poll(() => pageState(page, "roomPayCreate")).toBe("absent");
+});
