@@ -144,6 +144,8 @@ export interface PickerOptions {
   max?: string;
   /** Date picker: a "今天" button that sets the wheels to today. */
   today?: boolean;
+  /** Date picker: scroller wheels labelled "年", "月", "日" instead of the runtime's own field. */
+  wheels?: boolean;
 }
 
 export interface DeviceApi {

@@ -13,7 +13,7 @@ function bindDate(id: string): void {
   const year = new Date().getFullYear();
   field.addEventListener("click", () =>
     picker.pickDate(
-      { value: field.textContent ?? "", min: `${year - 50}-01-01`, max: `${year + 50}-12-31` },
+      { value: field.textContent ?? "", min: `${year - 50}-01-01`, max: `${year + 50}-12-31`, wheels: true },
       (day) => {
         if (day) field.textContent = day;
       },

@@ -59,8 +59,10 @@ function load(): void {
 
 function bindDate(id: string): void {
   const field = el(id);
+  const year = new Date().getFullYear();
+  const range = { min: `${year - 100}-01-01`, max: `${year + 1}-12-31` };
   field.addEventListener("click", () =>
-    picker.pickDate({ value: field.textContent ?? "", today: true }, (day) => {
+    picker.pickDate({ value: field.textContent ?? "", today: true, wheels: true, ...range }, (day) => {
       if (!day) return;
       field.textContent = day;
       if ((el("end").textContent ?? "") < (el("start").textContent ?? "")) warning("结束日期大于开始日期");

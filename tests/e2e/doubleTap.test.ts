@@ -564,6 +564,23 @@ const SUBMITS: Submit[] = [
     // the cover lies over the button while an attempt runs; a second tap inside it meets the lock
     arm: (frame) => frame.locator("#mask").waitFor({ state: "hidden" }),
   },
+  // room payment: a manager creating an area
+  {
+    name: "room payment area: creation",
+    cmd: "api_insert_payment_area",
+    open: async (page, dev) => {
+      await signInAs(page, dev, "kindergarten", { roomId: "301", parentId: "10006" });
+      const frame = await shown(page, "roomPayCreate", "src/roomfees/roomPayCreate.html", { preate: false });
+      await fill(frame, { name: "两次点击", amount: "12.5" });
+      await frame.locator("#fixed").check();
+      await frame.evaluate(() => {
+        document.getElementById("start")!.textContent = "2026-03-01";
+        document.getElementById("end")!.textContent = "2026-03-31";
+      });
+      return frame;
+    },
+    button: "#ok",
+  },
 ];
 
 /** Two taps in one go, before any reply can arrive. */

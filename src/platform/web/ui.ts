@@ -12,6 +12,8 @@ export interface DialogRecord {
   max?: string;
   /** A date picker with its "今天" button. */
   today?: true;
+  /** The labels of the scroller wheels, in their order. */
+  wheels?: string[];
 }
 
 interface OpenDialog {
@@ -46,10 +48,16 @@ const TOAST_MS = 2000;
 const wheelsOf = new WeakMap<HTMLInputElement, HTMLElement>();
 
 /**
- * The month picker's two wheels, year first, with a button that turns them to
- * the current month; they keep the picker's input on the chosen "yyyy-MM".
+ * Scroller wheels, year first, labelled "年", "月" (and "日" for a date); they
+ * keep the picker's input on the chosen "yyyy-MM" or "yyyy-MM-dd". Without a
+ * range the years run from 15 back to this year.
  */
-function monthWheels(input: HTMLInputElement, current: string, options: PickerOptions): HTMLElement {
+function scrollWheels(
+  input: HTMLInputElement,
+  current: string,
+  options: PickerOptions,
+  day: boolean,
+): HTMLElement {
   const yearOf = (text: string | undefined, fallback: number): number => {
     const y = Number(text?.slice(0, 4));
     return Number.isInteger(y) && y > 0 ? y : fallback;
@@ -58,36 +66,56 @@ function monthWheels(input: HTMLInputElement, current: string, options: PickerOp
   const first = yearOf(options.min, now - 15);
   const last = yearOf(options.max, now);
   const wheels = el("div", "native-wheels");
-  const wheel = (from: number, to: number, unit: string): HTMLSelectElement => {
-    const select = document.createElement("select");
-    select.className = "native-wheel";
+  const fill = (select: HTMLSelectElement, from: number, to: number): void => {
+    select.replaceChildren();
     for (let n = from; n <= to; n++) {
       const option = document.createElement("option");
       option.value = String(n).padStart(2, "0");
       option.textContent = String(n);
       select.appendChild(option);
     }
+  };
+  const wheel = (from: number, to: number, unit: string): HTMLSelectElement => {
+    const select = document.createElement("select");
+    select.className = "native-wheel";
+    select.setAttribute("aria-label", unit);
+    fill(select, from, to);
     wheels.append(select, el("span", "native-wheel-unit", unit));
     return select;
   };
   const years = wheel(first, last, "年");
   const months = wheel(1, 12, "月");
+  const days = day ? wheel(1, 31, "日") : null;
+  // the day wheel holds only the chosen month's days
+  const fitDays = (): void => {
+    if (!days) return;
+    const kept = days.value;
+    const count = new Date(Number(years.value), Number(months.value), 0).getDate();
+    fill(days, 1, count);
+    days.value = kept && Number(kept) <= count ? kept : String(count).padStart(2, "0");
+  };
   const show = (text: string): void => {
     years.value = text.slice(0, 4);
     months.value = text.slice(5, 7);
+    if (days) {
+      fitDays();
+      days.value = text.slice(8, 10);
+    }
   };
   const sync = (): void => {
-    input.value = `${years.value}-${months.value}`;
+    fitDays();
+    input.value = days ? `${years.value}-${months.value}-${days.value}` : `${years.value}-${months.value}`;
   };
   show(input.value || current);
   years.addEventListener("change", sync);
   months.addEventListener("change", sync);
-  const thisMonth = el("button", "native-button", "本月");
-  thisMonth.addEventListener("click", () => {
+  days?.addEventListener("change", sync);
+  const reset = el("button", "native-button", day ? "今天" : "本月");
+  reset.addEventListener("click", () => {
     show(current);
     sync();
   });
-  wheels.appendChild(thisMonth);
+  if (!day || options.today) wheels.appendChild(reset);
   return wheels;
 }
 
@@ -258,7 +286,13 @@ export function createHostUi(root: HTMLElement): HostUi {
     if (options.max) input.max = options.max;
     if (kind === "month") {
       input.hidden = true;
-      wheelsOf.set(input, monthWheels(input, month, options));
+      rec.wheels = ["年", "月"];
+      wheelsOf.set(input, scrollWheels(input, month, options, false));
+    } else if (kind === "date" && options.wheels) {
+      input.hidden = true;
+      rec.wheels = ["年", "月", "日"];
+      if (options.today) rec.today = true;
+      wheelsOf.set(input, scrollWheels(input, day, options, true));
     } else if (options.today) {
       rec.today = true;
       const todayButton = el("button", "native-button", "今天");

@@ -80,8 +80,29 @@ test("the checks in their order; none of them sends", async ({ page, dev }) => {
   expect(await inserts(dev)).toEqual([]);
   const pickers = (await page.evaluate(() => window.__device!.pickers())) as { min?: string; max?: string }[];
   const year = new Date().getFullYear();
-  expect(pickers.at(-1)).toMatchObject({ min: `${year - 50}-01-01`, max: `${year + 50}-12-31` });
+  expect(pickers.at(-1)).toMatchObject({
+    min: `${year - 50}-01-01`,
+    max: `${year + 50}-12-31`,
+    wheels: ["年", "月", "日"],
+  });
   await page.screenshot({ path: ".tmp/shots/roomPayCreate.png" });
+
+  // the wheels: year, month, day in that order, ±50 years, and the picked day fills the field
+  await form.locator("#start").tap();
+  const wheels = page.locator(".native-wheels select.native-wheel");
+  await expect(wheels).toHaveCount(3);
+  await expect(page.locator(".native-wheels .native-wheel-unit")).toHaveText(["年", "月", "日"]);
+  await expect(wheels.nth(0).locator("option").first()).toHaveText(String(year - 50));
+  await expect(wheels.nth(0).locator("option").last()).toHaveText(String(year + 50));
+  await expect(page.locator(".native-wheels button")).toHaveCount(0);
+  await page.screenshot({ path: ".tmp/shots/roomPayCreate-picker.png" });
+  await wheels.nth(0).selectOption("2024");
+  await wheels.nth(1).selectOption("02");
+  await wheels.nth(2).selectOption("29");
+  await wheels.nth(0).selectOption("2025");
+  await expect(wheels.nth(2).locator("option")).toHaveCount(28);
+  await page.locator(".native-date .native-buttons button", { hasText: "确定" }).tap();
+  await expect(form.locator("#start")).toHaveText("2025-02-28");
 });
 
 test("a free area on one day saves with an empty amount; the list shows it and the form closes", async ({
@@ -131,4 +152,19 @@ test("a fixed 0 saves; ret 2 or no reply: 创建失败 online only", async ({ pa
   await form.locator("#ok").tap();
   await expect.poll(() => toasts(page)).toContain("创建成功");
   expect((await inserts(dev)).map((f) => f.AreaPayAmount)).toEqual(["0", "0", "0"]);
+});
+
+test("the form closes 1000 ms after 创建成功, by the page clock", async ({ page, dev }) => {
+  await page.clock.install();
+  const form = await openCreate(page);
+  await fill(page, form, { name: "午餐费", amount: "12.5", start: "2026-03-01", end: "2026-03-31" });
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await form.locator("#ok").tap();
+  await expect.poll(() => toasts(page)).toContain("创建成功");
+  expect(await inserts(dev)).toHaveLength(1);
+  await page.clock.runFor(990);
+  await page.waitForTimeout(300);
+  expect(await pageState(page, "roomPayCreate")).toBe("shown");
+  await page.clock.runFor(10);
+  await expect.poll(() => pageState(page, "roomPayCreate")).toBe("absent");
 });

@@ -216,6 +216,35 @@ test.describe("roads", () => {
     expect(pays.map((p) => p.PaymentTaskID)).toEqual([pays[0]!.PaymentTaskID, pays[0]!.PaymentTaskID]);
   });
 
+  test("opened by 重新缴费, paid, left: the record page shows 缴费完成 with the time", async ({
+    page,
+    request,
+    dev,
+  }) => {
+    await seedFees(request, { areas: [area("R1")], records: [record("RR1", "R1", { recStatus: "10" })] });
+    const probe = await start(page, { areaId: "R1", qbts: "ok" });
+    const rec = await openFee(probe, page, "roomRecord", "roomRecord.html");
+    const row = rec.locator('.record-row[data-rec="RR1"]');
+    await expect(row.locator(".status")).toHaveText("支付失败");
+    await row.locator(".again").tap();
+    await expect.poll(() => pageState(page, "roomPayDetail")).toBe("shown");
+    const pay = view(page, "roomPayDetail");
+    await expect(pay.locator("#mask")).toBeHidden({ timeout: 15_000 });
+    await pay.locator("#payBtn").tap();
+    await settleLast(page, request, "paid");
+    await leaveWallet(page);
+    await expect(pay.locator("#payBtn")).toHaveClass(/grey/);
+    await pay.locator("#back").tap();
+    await expect.poll(() => pageState(page, "roomPayDetail")).toBe("absent");
+    await expect(row.locator(".status")).toHaveText("缴费完成");
+    await expect(row).toHaveClass(/done/);
+    await expect(row.locator(".again")).toHaveCount(0);
+    await expect(row.locator(".time")).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
+    expect(await sent(dev.requests, "api_insert_payment_area_record")).toEqual([]);
+    expect((await sent(dev.requests, "api_lantuopay_pay")).map((p) => p.PaymentTaskID)).toEqual(["RR1"]);
+    await page.screenshot({ path: ".tmp/shots/roomRecord-paid.png" });
+  });
+
   test("three back.refresh, then one tap: one judge, one insert, one pay", async ({ page, dev }) => {
     const { probe, pay } = await openPay(page, "30101");
     for (let i = 0; i < 3; i++)
