@@ -28,10 +28,67 @@ export interface ActivitySignUp {
   taskID: string;
 }
 
+export interface VoteProject {
+  id: string;
+  title: string;
+  image: string;
+  countticket: number;
+}
+
+/** An activity's vote: `over` themes are not offered; `totalnum` votes a user may cast a day. */
+export interface VoteTheme {
+  id: string;
+  activityId: string;
+  over: boolean;
+  totalnum: number;
+  projects: VoteProject[];
+}
+
+export interface Vote {
+  themeId: string;
+  userId: string;
+  /** The day it was cast, "YYYY-MM-DD". */
+  day: string;
+}
+
+export interface SurveyOption {
+  oValue: string;
+  oText: string;
+}
+
+export interface SurveyProblem {
+  problemNum: number;
+  problem: string;
+  pType: number;
+  optionsList: SurveyOption[];
+}
+
+/** A room's survey with its questions. */
+export interface Survey {
+  id: string;
+  roomId: string;
+  title: string;
+  content: string;
+  image: string;
+  beginDate: string;
+  problems: SurveyProblem[];
+}
+
+/** One user's answers to one survey, as sent. */
+export interface SurveyAnswers {
+  questID: string;
+  userId: string;
+  records: unknown[];
+}
+
 export interface ActivityStore {
   activities: Activity[];
   checkIns: CheckIn[];
   signUps: ActivitySignUp[];
+  themes: VoteTheme[];
+  votes: Vote[];
+  surveys: Survey[];
+  answers: SurveyAnswers[];
 }
 
 const MENU_ALL = JSON.stringify({
@@ -107,6 +164,82 @@ export function roomActivities(): Activity[] {
   ];
 }
 
+const project = (id: string, title: string, countticket: number): VoteProject => ({
+  id,
+  title,
+  image: "",
+  countticket,
+});
+
+/** The open vote of the free activity 7101 (and an ended one), three votes a day. */
+function voteThemes(): VoteTheme[] {
+  return [
+    {
+      id: "V7101",
+      activityId: "7101",
+      over: false,
+      totalnum: 3,
+      projects: [
+        project("VP1", "小熊画家", 12),
+        project("VP2", "彩虹小屋", 8),
+        project("VP3", "小熊跳舞", 5),
+        project("VP4", "海底世界", 0),
+      ],
+    },
+    { id: "V7100", activityId: "7101", over: true, totalnum: 3, projects: [project("VP0", "旧投票", 1)] },
+  ];
+}
+
+const options = (...texts: string[]): SurveyOption[] =>
+  texts.map((oText, i) => ({ oValue: String.fromCharCode(65 + i), oText }));
+
+/** The education room 510's surveys (its 问卷 tab): one with every kind of question, one with a kind the form cannot answer. */
+function surveys(): Survey[] {
+  return [
+    {
+      id: "Q601",
+      roomId: "510",
+      title: "亲子活动满意度调查",
+      content: "请花一分钟说说您的感受",
+      image: "",
+      beginDate: "2027-01-05 08:00:00",
+      problems: [
+        {
+          problemNum: 1,
+          problem: "您对本次活动的整体评价",
+          pType: 0,
+          optionsList: options("满意", "一般", "不满意"),
+        },
+        {
+          problemNum: 2,
+          problem: "您希望下次活动安排在哪些时间？",
+          pType: 1,
+          optionsList: options("是", "周六", "否"),
+        },
+        {
+          problemNum: 3,
+          problem:
+            "如果您对活动的内容、场地、时间安排、工作人员的服务以及报名和签到的流程有任何意见或建议，请写在下面",
+          pType: 2,
+          optionsList: [],
+        },
+      ],
+    },
+    {
+      id: "Q602",
+      roomId: "510",
+      title: "场地评价",
+      content: "新场地怎么样",
+      image: "",
+      beginDate: "2027-02-01 08:00:00",
+      problems: [
+        { problemNum: 1, problem: "场地是否方便到达", pType: 0, optionsList: options("方便", "不方便") },
+        { problemNum: 2, problem: "请为场地打分", pType: 5, optionsList: options("1", "2") },
+      ],
+    },
+  ];
+}
+
 function seed(): ActivityStore {
   return {
     activities: [
@@ -116,6 +249,10 @@ function seed(): ActivityStore {
     ],
     checkIns: [],
     signUps: [],
+    themes: voteThemes(),
+    votes: [],
+    surveys: surveys(),
+    answers: [],
   };
 }
 
@@ -155,6 +292,9 @@ export function deleteActivity(store: Store, id: string): boolean {
   state.activities = state.activities.filter((a) => a.id !== id);
   state.checkIns = state.checkIns.filter((c) => c.activityId !== id);
   state.signUps = state.signUps.filter((s) => s.activityId !== id);
+  const themes = new Set(state.themes.filter((t) => t.activityId === id).map((t) => t.id));
+  state.themes = state.themes.filter((t) => !themes.has(t.id));
+  state.votes = state.votes.filter((v) => !themes.has(v.themeId));
   return state.activities.length < before;
 }
 
@@ -162,6 +302,10 @@ export function deleteActivity(store: Store, id: string): boolean {
 export interface SeedActivities {
   roomId: string;
   activities: Record<string, unknown>[];
+  /** Vote themes of those activities. */
+  themes?: VoteTheme[];
+  /** When given, the room's surveys (their answers go with them). */
+  surveys?: Omit<Survey, "roomId">[];
 }
 
 export function seedActivities(store: Store, body: SeedActivities): void {
@@ -180,6 +324,13 @@ export function seedActivities(store: Store, body: SeedActivities): void {
       checkInCode: `act_${id}_checkin`,
       record: rest,
     });
+  }
+  for (const t of body.themes ?? []) state.themes.push({ ...t, projects: t.projects.map((p) => ({ ...p })) });
+  if (body.surveys) {
+    const old = new Set(state.surveys.filter((q) => q.roomId === body.roomId).map((q) => q.id));
+    state.surveys = state.surveys.filter((q) => q.roomId !== body.roomId);
+    state.answers = state.answers.filter((a) => !old.has(a.questID));
+    for (const q of body.surveys) state.surveys.push({ ...q, roomId: body.roomId });
   }
 }
 

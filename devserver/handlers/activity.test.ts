@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { checkIn } from "../activities";
+import { activitiesOf, checkIn } from "../activities";
 import { createStore, type Store } from "../scenarios";
 import type { ReceivedCommand } from "../server";
 import { handlers } from "./index";
@@ -78,5 +78,87 @@ describe("activity store", () => {
     expect(first.time_sign).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d/);
     checkIn(store, "10006", "7101", "act_7101_checkin");
     expect(status()).toEqual(first);
+  });
+
+  it("a vote raises the next count; after totalnum votes a day the permission is false and a vote refused", () => {
+    const store = createStore("no-child")!;
+    const call = caller(store);
+    const theme = call("api_activityroom_vote_theme_selectByActiveIDandOverFlag", { activeID: "7101" });
+    expect(theme.data).toMatchObject({ id: "V7101" });
+    expect(call("api_activityroom_vote_theme_selectByActiveIDandOverFlag", { activeID: "7102" }).data).toBe(
+      null,
+    );
+    const count = () =>
+      (call("api_activityroom_vote_project_select", { voteThemeID: "V7101" }).data as VP[]).find(
+        (p) => p.id === "VP2",
+      )!.countticket;
+    type VP = { id: string; countticket: number };
+    const may = (userID: string) =>
+      call("api_user_checkCanVoteByUserID", { userID, voteThemeID: "V7101" }).data as Record<string, unknown>;
+    const vote = (userID: string) =>
+      call("api_user_vote", { userID, voteThemeID: "V7101", voteProjectID: "VP2" }).ret;
+    expect(count()).toBe(8);
+    for (let i = 0; i < 3; i++) {
+      expect(may("10006")).toEqual({ vote: true, totalnum: 3 });
+      expect(vote("10006")).toBe(1);
+    }
+    expect(count()).toBe(11);
+    expect(may("10006")).toEqual({ vote: false, totalnum: 3 });
+    expect(vote("10006")).toBe(0);
+    expect(count()).toBe(11);
+    // another user still may
+    expect(may("10001").vote).toBe(true);
+    const found = call("api_activityroom_vote_project_selectByVoteThemeIDandTitle", {
+      voteThemeID: "V7101",
+      title: "小熊",
+    }).data as { title: string }[];
+    expect(found.map((p) => p.title)).toEqual(["小熊画家", "小熊跳舞"]);
+  });
+
+  it("surveys: kinds 0, 1, 2 and an unknown one; an insert stores the answers and marks that user's survey answered", () => {
+    const store = createStore("no-child")!;
+    const call = caller(store);
+    const list = call("api_questionnairesurvey_selectByRoomID", { roomID: "510" }).data as { id: string }[];
+    expect(list.map((q) => q.id)).toEqual(["Q601", "Q602"]);
+    const kinds = (id: string) =>
+      (call("api_questionnairesurvey_getproblemsbyquestid", { questID: id }).data as { pType: number }[]).map(
+        (p) => p.pType,
+      );
+    expect([kinds("Q601"), kinds("Q602")]).toEqual([
+      [0, 1, 2],
+      [0, 5],
+    ]);
+    const answered = (userID: string) =>
+      (
+        call("api_questionnairesurvey_record_selectIsAnswer", { userID, questID: "Q601" }).data as {
+          isAnswer: number;
+        }
+      ).isAnswer;
+    expect(answered("10006")).toBe(0);
+    const records = [1, 2, 3].map((n) => ({
+      completion: "是",
+      problemID: n,
+      userID: "10006",
+      questID: "Q601",
+    }));
+    const insert = (data: unknown) => {
+      const req: ReceivedCommand = {
+        method: "POST",
+        cmd: "x",
+        fields: [["data", data]],
+        headers: {},
+        raw: "",
+      };
+      return (handlers.api_questionnairesurvey_record_insert!(new Map([["data", data]]), store, req) as Reply)
+        .ret;
+    };
+    expect(insert([])).toBe(0);
+    expect(insert([{ ...records[0], problemID: "1" }])).toBe(0);
+    expect(answered("10006")).toBe(0);
+    expect(insert(records)).toBe(1);
+    expect(answered("10006")).toBe(1);
+    expect(answered("10001")).toBe(0);
+    expect(activitiesOf(store).answers).toEqual([{ questID: "Q601", userId: "10006", records }]);
+    expect(insert(records)).toBe(0);
   });
 });

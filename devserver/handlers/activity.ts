@@ -1,6 +1,13 @@
 // The activity pages' commands on the activity store: records, deletion, check-in status,
-// sign-ups (a charged one with its pay task) and the statistics.
-import { activitiesOf, activityNow, activityRecord, deleteActivity, type Activity } from "../activities";
+// sign-ups (a charged one with its pay task), the statistics, voting and the room's surveys.
+import {
+  activitiesOf,
+  activityNow,
+  activityRecord,
+  deleteActivity,
+  type Activity,
+  type VoteTheme,
+} from "../activities";
 import type { Store } from "../scenarios";
 import type { CommandHandler } from "../server";
 import { couponsOf } from "../coupons";
@@ -38,6 +45,32 @@ function idList(value: unknown): string[] | null {
     }
   }
   return Array.isArray(v) ? v.map(String) : null;
+}
+
+const theme = (store: Store, id: string): VoteTheme | undefined =>
+  activitiesOf(store).themes.find((t) => t.id === id);
+
+/** The votes a user cast on a theme today. */
+function votesToday(store: Store, themeId: string, userId: string): number {
+  const day = activityNow().slice(0, 10);
+  return activitiesOf(store).votes.filter(
+    (v) => v.themeId === themeId && v.userId === userId && v.day === day,
+  ).length;
+}
+
+const projectsOf = (t: VoteTheme) => t.projects.map((p) => ({ ...p }));
+
+/** A survey answer list as sent: one record per question, `problemID` a number. */
+function answerList(value: unknown): unknown[] | null {
+  if (!Array.isArray(value) || value.length === 0) return null;
+  const good = value.every(
+    (r) =>
+      typeof r === "object" &&
+      r !== null &&
+      typeof (r as Record<string, unknown>).completion === "string" &&
+      typeof (r as Record<string, unknown>).problemID === "number",
+  );
+  return good ? value : null;
 }
 
 export const activityHandlers: Record<string, CommandHandler> = {
@@ -107,5 +140,62 @@ export const activityHandlers: Record<string, CommandHandler> = {
       return { true_name: acc?.name ?? "", tel: acc?.phone ?? "", num: s.num, sex: acc?.sex ?? "" };
     });
     return ok({ total: done.reduce((n, s) => n + Number(s.num), 0), list });
+  },
+  api_activityroom_vote_theme_selectByActiveIDandOverFlag: (f, store) => {
+    const t = activitiesOf(store).themes.find((x) => x.activityId === field(f, "activeID") && !x.over);
+    return ok(t ? { id: t.id, activeID: t.activityId, overFlag: 0 } : null);
+  },
+  api_activityroom_vote_project_select: (f, store) => {
+    const t = theme(store, field(f, "voteThemeID"));
+    return t ? ok(projectsOf(t)) : refuse("投票不存在");
+  },
+  api_activityroom_vote_project_selectByVoteThemeIDandTitle: (f, store) => {
+    const t = theme(store, field(f, "voteThemeID"));
+    if (!t) return refuse("投票不存在");
+    const text = field(f, "title");
+    return ok(projectsOf(t).filter((p) => p.title.includes(text)));
+  },
+  api_user_checkCanVoteByUserID: (f, store) => {
+    const t = theme(store, field(f, "voteThemeID"));
+    if (!t) return refuse("投票不存在");
+    return ok({ vote: votesToday(store, t.id, field(f, "userID")) < t.totalnum, totalnum: t.totalnum });
+  },
+  api_user_vote: (f, store) => {
+    const t = theme(store, field(f, "voteThemeID"));
+    const p = t?.projects.find((x) => x.id === field(f, "voteProjectID"));
+    const userId = field(f, "userID");
+    if (!t || !p || t.over) return refuse("投票失败");
+    if (votesToday(store, t.id, userId) >= t.totalnum) return refuse(`每天只能投${t.totalnum}票`);
+    p.countticket += 1;
+    activitiesOf(store).votes.push({ themeId: t.id, userId, day: activityNow().slice(0, 10) });
+    return ok();
+  },
+  api_questionnairesurvey_selectByRoomID: (f, store) =>
+    ok(
+      activitiesOf(store)
+        .surveys.filter((q) => q.roomId === field(f, "roomID"))
+        .map(({ id, title, content, image, beginDate }) => ({ id, title, content, image, beginDate })),
+    ),
+  api_questionnairesurvey_record_selectIsAnswer: (f, store) => {
+    const done = activitiesOf(store).answers.some(
+      (a) => a.questID === field(f, "questID") && a.userId === field(f, "userID"),
+    );
+    return ok({ isAnswer: done ? 1 : 0 });
+  },
+  api_questionnairesurvey_getproblemsbyquestid: (f, store) => {
+    const q = activitiesOf(store).surveys.find((x) => x.id === field(f, "questID"));
+    return q ? ok(structuredClone(q.problems)) : refuse("问卷不存在");
+  },
+  api_questionnairesurvey_record_insert: (f, store) => {
+    const records = answerList(f.get("data"));
+    if (!records) return refuse("提交失败");
+    const first = records[0] as Record<string, unknown>;
+    const questID = String(first.questID ?? "");
+    const userId = String(first.userID ?? "");
+    const state = activitiesOf(store);
+    if (!state.surveys.some((q) => q.id === questID)) return refuse("问卷不存在");
+    if (state.answers.some((a) => a.questID === questID && a.userId === userId)) return refuse("已经答过");
+    state.answers.push({ questID, userId, records });
+    return ok();
   },
 };
