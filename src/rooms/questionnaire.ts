@@ -40,6 +40,14 @@ function toggle(heading: HTMLElement): void {
   heading.setAttribute("aria-expanded", String(open));
 }
 
+/** The width of a text on one line. */
+function textWidth(text: HTMLElement): number {
+  text.style.cssText = "flex: none; width: max-content; white-space: nowrap";
+  const width = text.getBoundingClientRect().width;
+  text.style.cssText = "";
+  return width;
+}
+
 function draw(): void {
   render(
     questions.map(
@@ -59,8 +67,7 @@ function draw(): void {
   const style = getComputedStyle(form);
   const inner = form.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
   for (const h of el("questions").querySelectorAll<HTMLElement>(".survey-q")) {
-    const text = h.querySelector<HTMLElement>(".survey-q-text")!;
-    if (text.scrollWidth <= inner - HEADING_ROOM_PX) continue;
+    if (textWidth(h.querySelector<HTMLElement>(".survey-q-text")!) <= inner - HEADING_ROOM_PX) continue;
     h.classList.add("cut");
     h.setAttribute("role", "button");
     h.setAttribute("tabindex", "0");
