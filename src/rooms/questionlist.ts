@@ -48,7 +48,13 @@ function draw(surveys: SurveyRecord[]): void {
   render(
     surveys.map(
       (q) =>
-        html`<div class="act-row survey-row" data-id=${q.id} role="button" tabindex="0" @click=${() => tap(q)}>
+        html`<div
+          class="act-row survey-row"
+          data-id=${q.id}
+          role="button"
+          tabindex="0"
+          @click=${() => tap(q)}
+        >
           <img class="act-row-pic" alt="" src=${checkUrl(q.image) ?? noImage} />
           <div class="act-row-body">
             <div class="act-row-title">${q.title}</div>

@@ -35,7 +35,6 @@ function body(q: SurveyQuestion, i: number): TemplateResult | typeof nothing {
 }
 
 function toggle(heading: HTMLElement): void {
-  if (!heading.classList.contains("cut")) return;
   const open = heading.getAttribute("aria-expanded") !== "true";
   heading.setAttribute("aria-expanded", String(open));
 }
@@ -53,7 +52,7 @@ function draw(): void {
     questions.map(
       (q, i) =>
         html`<section class="survey-question" data-kind=${q.pType}>
-          <h2 class="survey-q" @click=${(e: Event) => toggle(e.currentTarget as HTMLElement)}>
+          <h2 class="survey-q">
             <span class="survey-q-text">${i + 1}.${q.problem}</span
             ><span class="survey-chevron" aria-hidden="true"></span>
           </h2>
@@ -72,6 +71,7 @@ function draw(): void {
     h.setAttribute("role", "button");
     h.setAttribute("tabindex", "0");
     h.setAttribute("aria-expanded", "false");
+    h.addEventListener("click", () => toggle(h));
   }
 }
 

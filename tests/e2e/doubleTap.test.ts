@@ -545,6 +545,32 @@ const SUBMITS: Submit[] = [
       return frame;
     },
   },
+  // room activities: a vote (its permission asked first) and a survey's 提　交
+  {
+    name: "vote: 投票",
+    cmd: "api_user_vote",
+    button: '.vote-row[data-id="VP1"] .vote-btn',
+    open: async (page, dev) => {
+      await signInAs(page, dev, "no-child", { activeID: "7101" });
+      const frame = await shown(page, "vote", "src/rooms/vote.html", { preate: false });
+      await frame.locator('.vote-row[data-id="VP1"]').waitFor();
+      await expect.poll(() => page.evaluate(() => window.__device!.waiting())).toBe(0);
+      return frame;
+    },
+  },
+  {
+    name: "survey: 提　交",
+    cmd: "api_questionnairesurvey_record_insert",
+    button: "#submit",
+    open: async (page, dev) => {
+      await signInAs(page, dev, "no-child", { questionId: "Q601", questionname: "亲子活动满意度调查" });
+      const frame = await shown(page, "questionnaire", "src/rooms/questionnaire.html", { preate: false });
+      await frame.locator("textarea").waitFor();
+      await frame.locator("input[type=checkbox]").first().check();
+      await frame.locator("textarea").fill("两次点击");
+      return frame;
+    },
+  },
   // room payment: paying an area by wallet
   {
     name: "room payment area: wallet",

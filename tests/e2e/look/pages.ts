@@ -856,6 +856,35 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     failure: failed("api_mall_get_offline_model_info"),
     dialog: (frame) => tap(frame, "#menuBtn"),
   },
+  vote: {
+    content: ".vote-row",
+    controls: [BACK, "#searchBtn", ".vote-btn"],
+    ...listOf("api_activityroom_vote_project_select"),
+  },
+  questionlist: {
+    content: ".survey-row",
+    controls: [".survey-row"],
+    ...listOf("api_questionnairesurvey_selectByRoomID"),
+  },
+  questionnaire: {
+    content: ".survey-question",
+    controls: [BACK, "#submit", ".survey-q.cut"],
+    ...listOf("api_questionnairesurvey_getproblemsbyquestid"),
+  },
+  lotteryDraw: {
+    content: "#prizeText:not(:empty)",
+    controls: [BACK],
+    // a member with a check-in: the layer over the code
+    before: (page) =>
+      page.evaluate(
+        (b) => fetch("/__dev/inject", { method: "POST", body: JSON.stringify(b) }).then(() => undefined),
+        {
+          cmd: "api_activityroom_sign_selectByActiveIDandUserID",
+          reply: ok({ isSign: 1, time_sign: "2027-01-10 09:40:00", prizeCode: "P710110001" }),
+        },
+      ),
+    failure: failed("api_activityroom_sign_selectByActiveIDandUserID", "api_activityroom_getactivitybyid"),
+  },
   // room payment pages
   roomPayList: {
     content: ".area-row",

@@ -1266,6 +1266,57 @@ export const SWEEP: SweepPage[] = [
       api_mall_get_offline_model_info: ["data.offlineInfoList.*.name", "url:data.offlineInfoList.*.img"],
     },
   },
+  {
+    name: "vote",
+    address: "src/rooms/vote.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { activeID: "7101" },
+    replies: {
+      api_activityroom_vote_project_select: ["data.*.title", "url:data.*.image"],
+      api_activityroom_vote_project_selectByVoteThemeIDandTitle: ["data.*.title", "url:data.*.image"],
+    },
+    act: async (frame) => {
+      await frame.locator(".vote-row").first().waitFor();
+      await tap(frame, "#searchBtn");
+    },
+  },
+  {
+    name: "questionlist",
+    address: "src/rooms/questionlist.html",
+    scenario: "kindergarten",
+    storage: { roomId: "510" },
+    replies: {
+      api_questionnairesurvey_selectByRoomID: [
+        "data.*.title",
+        "data.*.content",
+        "data.*.beginDate",
+        "url:data.*.image",
+      ],
+    },
+  },
+  {
+    name: "questionnaire",
+    address: "src/rooms/questionnaire.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { questionId: "Q601", questionname: "亲子活动满意度调查" },
+    replies: {
+      api_questionnairesurvey_getproblemsbyquestid: [
+        "data.*.problem",
+        "data.*.optionsList.*.oValue",
+        "data.*.optionsList.*.oText",
+      ],
+    },
+  },
+  {
+    name: "lotteryDraw",
+    address: "src/rooms/lotteryDraw.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { activeID: "7101" },
+    replies: { api_activityroom_getactivitybyid: ["data.luckyRules"] },
+  },
   // room payment pages: the area list, the member's records and paying an area
   {
     name: "roomPayList",
