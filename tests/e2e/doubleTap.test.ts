@@ -545,7 +545,7 @@ const SUBMITS: Submit[] = [
       return frame;
     },
   },
-  // room activities: a vote (its permission asked first) and a survey's 提　交
+  // room activities: a vote (its permission asked first) and a survey's submit button
   {
     name: "vote: 投票",
     cmd: "api_user_vote",
@@ -559,7 +559,7 @@ const SUBMITS: Submit[] = [
     },
   },
   {
-    name: "survey: 提　交",
+    name: "survey: 提交",
     cmd: "api_questionnairesurvey_record_insert",
     button: "#submit",
     open: async (page, dev) => {
