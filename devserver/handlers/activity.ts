@@ -1,10 +1,11 @@
 // The activity pages' commands on the activity store: records, deletion, check-in status,
-// sign-ups (a charged one with its pay task) and the statistics.
+// sign-ups (a charged one with its pay task) and the statistics; whether a member may vote.
 import { activitiesOf, activityNow, activityRecord, deleteActivity, type Activity } from "../activities";
 import type { Store } from "../scenarios";
 import type { CommandHandler } from "../server";
 import { couponsOf } from "../coupons";
 import { addSignUpTask, signUpOf } from "./trainFees";
+import { canVote, VOTES_PER_DAY } from "../votes";
 import { field, ok, refuse } from "./reply";
 
 const find = (store: Store, id: string): Activity | undefined =>
@@ -107,5 +108,29 @@ export const activityHandlers: Record<string, CommandHandler> = {
       return { true_name: acc?.name ?? "", tel: acc?.phone ?? "", num: s.num, sex: acc?.sex ?? "" };
     });
     return ok({ total: done.reduce((n, s) => n + Number(s.num), 0), list });
+  },
+  // every sign-up of the user, newest first, with its activity
+  api_activityroom_signup_selectListByUserID: (f, store) => {
+    const userId = field(f, "userID");
+    if (!store.accounts.some((a) => a.userId === userId)) return refuse("用户不存在");
+    return ok(
+      activitiesOf(store)
+        .signUps.filter((s) => s.userId === userId)
+        .reverse()
+        .map((s) => ({
+          activeID: s.activityId,
+          active_name: find(store, s.activityId)?.name ?? "",
+          num: s.num,
+          time_signup: s.time,
+          payStatus: payStatus(store, s.taskID),
+          taskID: s.taskID,
+        })),
+    );
+  },
+  api_user_checkCanVoteByUserID: (f, store) => {
+    const userId = field(f, "userID");
+    const themeId = field(f, "voteThemeID");
+    if (!store.accounts.some((a) => a.userId === userId) || themeId === "") return refuse("参数错误");
+    return ok({ vote: canVote(store, userId, themeId), totalnum: VOTES_PER_DAY });
   },
 };
