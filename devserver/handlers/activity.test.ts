@@ -5,6 +5,7 @@ import { createStore, type Store } from "../scenarios";
 import type { ReceivedCommand } from "../server";
 import { handlers } from "./index";
 import { signUpOf } from "./trainFees";
+import { recordVote, VOTES_PER_DAY } from "../votes";
 
 type Reply = { ret: number; data: unknown; message: string };
 function caller(store: Store) {
@@ -78,5 +79,39 @@ describe("activity store", () => {
     expect(first.time_sign).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d/);
     checkIn(store, "10006", "7101", "act_7101_checkin");
     expect(status()).toEqual(first);
+  });
+});
+
+describe("a user's sign-ups and the vote check", () => {
+  it("lists every sign-up of the user, newest first, with the activity and its pay state", () => {
+    const call = caller(createStore("no-child")!);
+    expect(call("api_activityroom_signup_selectListByUserID", { userID: "10006" }).data).toEqual([]);
+    call("api_activityroom_signup_insert", { userID: "10006", activeID: "7101", num: "2" });
+    call("api_activityroom_signup_insert", { userID: "10001", activeID: "7101", num: "1" });
+    call("api_activityroom_signup_insert", { userID: "10006", activeID: "7102", num: "1" });
+    const mine = call("api_activityroom_signup_selectListByUserID", { userID: "10006" }).data as Record<
+      string,
+      unknown
+    >[];
+    expect(mine.map((s) => [s.activeID, s.active_name, s.num])).toEqual([
+      ["7102", expect.any(String), "1"],
+      ["7101", "亲子嘉年华", "2"],
+    ]);
+    expect(mine[1]).toMatchObject({ payStatus: 1, taskID: "", time_signup: expect.any(String) });
+    expect(call("api_activityroom_signup_selectListByUserID", { userID: "99999" }).ret).toBe(0);
+  });
+
+  it("allows votes on a theme until the day's are cast, per user and theme", () => {
+    const store = createStore("no-child")!;
+    const call = caller(store);
+    const check = (userID: string, voteThemeID: string) =>
+      call("api_user_checkCanVoteByUserID", { userID, voteThemeID });
+    expect(check("10006", "V1")).toMatchObject({ ret: 1, data: { vote: true, totalnum: VOTES_PER_DAY } });
+    for (let i = 0; i < VOTES_PER_DAY; i++) recordVote(store, "10006", "V1", `P${i}`);
+    expect(check("10006", "V1").data).toEqual({ vote: false, totalnum: VOTES_PER_DAY });
+    expect(check("10006", "V2").data).toMatchObject({ vote: true });
+    expect(check("10001", "V1").data).toMatchObject({ vote: true });
+    expect(check("99999", "V1").ret).toBe(0);
+    expect(check("10006", "").ret).toBe(0);
   });
 });

@@ -272,17 +272,18 @@ export const articleHandlers: Record<string, CommandHandler> = {
     const id = categoryIdOf(store, field(f, "CategoryName"));
     return id === undefined ? refuse("分类不存在") : ok(id);
   },
-  // the user's comments on posts older than the cursor, newest post first, each with its post id
+  // the user's comments on the 15 newest posts older than the cursor that hold some, each with its post id
   api_article_list_users_comments: (f, store, req) => {
     const userId = field(f, "UserId");
-    const mine = olderThan(everyPost(store, req), field(f, "ArticleId")).flatMap((p) => {
+    const theirs = (p: Post) => {
       const circle = postById(store, String(p.id));
       const list: { userId: string }[] = circle
         ? commentsOf(circle)
         : (diaryPost(store, String(p.id))?.comments ?? []);
       return list.filter((c) => c.userId === userId).map((c) => ({ ...c, articleId: String(p.id) }));
-    });
-    return ok(mine);
+    };
+    const posts = everyPost(store, req).filter((p) => theirs(p).length > 0);
+    return ok(olderThan(posts, field(f, "ArticleId")).flatMap(theirs));
   },
   api_article_visit_increase: increase("visits"),
   api_article_favorite_increase: increase("favorites"),
