@@ -1,4 +1,5 @@
 // @vitest-environment node
+// The activity store through its commands: records, deletion, check-ins, sign-ups and the vote check.
 import { describe, expect, it } from "vitest";
 import { checkIn } from "../activities";
 import { createStore, type Store } from "../scenarios";

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The binding stand-in: look-up by child and organisation number, the bind with the held number
-// and its code, and the mapping that the next reads show.
+// and its code, and the mapping that the next reads show; the institutions on the system, city
+// cards, unbinding, and a registration with the training centre that the training bind binds.
 import { beforeEach, describe, expect, it } from "vitest";
 import { createStore, multInfoOf, userInfoOf, type Store } from "../scenarios";
 import type { ReceivedCommand } from "../server";
