@@ -1,4 +1,5 @@
 // @vitest-environment node
+// The activity store through its commands: records, deletion, check-ins, sign-ups and the vote check.
 import { describe, expect, it } from "vitest";
 import { activitiesOf, checkIn } from "../activities";
 import { createStore, type Store } from "../scenarios";
@@ -160,5 +161,25 @@ describe("activity store", () => {
     expect(answered("10001")).toBe(0);
     expect(activitiesOf(store).answers).toEqual([{ questID: "Q601", userId: "10006", records }]);
     expect(insert(records)).toBe(0);
+  });
+});
+
+describe("a user's sign-ups", () => {
+  it("lists every sign-up of the user, newest first, with the activity and its pay state", () => {
+    const call = caller(createStore("no-child")!);
+    expect(call("api_activityroom_signup_selectListByUserID", { userID: "10006" }).data).toEqual([]);
+    call("api_activityroom_signup_insert", { userID: "10006", activeID: "7101", num: "2" });
+    call("api_activityroom_signup_insert", { userID: "10001", activeID: "7101", num: "1" });
+    call("api_activityroom_signup_insert", { userID: "10006", activeID: "7102", num: "1" });
+    const mine = call("api_activityroom_signup_selectListByUserID", { userID: "10006" }).data as Record<
+      string,
+      unknown
+    >[];
+    expect(mine.map((s) => [s.activeID, s.active_name, s.num])).toEqual([
+      ["7102", expect.any(String), "1"],
+      ["7101", "亲子嘉年华", "2"],
+    ]);
+    expect(mine[1]).toMatchObject({ payStatus: 1, taskID: "", time_signup: expect.any(String) });
+    expect(call("api_activityroom_signup_selectListByUserID", { userID: "99999" }).ret).toBe(0);
   });
 });

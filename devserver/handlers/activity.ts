@@ -198,4 +198,22 @@ export const activityHandlers: Record<string, CommandHandler> = {
     state.answers.push({ questID, userId, records });
     return ok();
   },
+  // every sign-up of the user, newest first, with its activity
+  api_activityroom_signup_selectListByUserID: (f, store) => {
+    const userId = field(f, "userID");
+    if (!store.accounts.some((a) => a.userId === userId)) return refuse("用户不存在");
+    return ok(
+      activitiesOf(store)
+        .signUps.filter((s) => s.userId === userId)
+        .reverse()
+        .map((s) => ({
+          activeID: s.activityId,
+          active_name: find(store, s.activityId)?.name ?? "",
+          num: s.num,
+          time_signup: s.time,
+          payStatus: payStatus(store, s.taskID),
+          taskID: s.taskID,
+        })),
+    );
+  },
 };

@@ -1,6 +1,8 @@
 // Article commands: the class-circle and exchange feeds, paged backwards by
 // post id, with likes and comments that change what the next read returns;
-// the growth diary of a parent; publishing (to the diary or to a class circle).
+// the growth diary of a parent; publishing (to the diary or to a class circle);
+// users' favourites and the posts' counters, kept until the next reset.
+import { activitiesOf } from "../activities";
 import { deleteItem } from "../rooms";
 import { POSTS, ROOM_LAYOUTS, type Post } from "../campus";
 import { below, diaryOf, type DiaryPost } from "../diary";
@@ -148,7 +150,145 @@ function postsBefore(store: Store, category: string, classId: string, before: st
 
 const NO_POST = "文章不存在";
 
+/** Any post by id, circle or diary, as the feeds list it. */
+function anyPost(store: Store, id: string, req: ReceivedCommand): Post | undefined {
+  const post = postById(store, id);
+  if (post) return post;
+  const diary = diaryPost(store, id);
+  return diary && circlePost(diary, store, req);
+}
+
+const everyPost = (store: Store, req: ReceivedCommand): Post[] => [
+  ...rows(store).map((r) => r.post),
+  ...diaryOf(store).posts.map((p) => circlePost(p, store, req)),
+];
+
+/** Posts older than the cursor (all for an empty or unreadable one), newest first, at most 15. */
+function olderThan(posts: Post[], cursor: string): Post[] {
+  const before = Number(cursor);
+  return posts
+    .filter((p) => cursor === "" || !Number.isFinite(before) || p.id < before)
+    .sort((a, b) => b.id - a.id)
+    .slice(0, 15);
+}
+
+interface Counters {
+  visits: number;
+  favorites: number;
+  comments: number;
+  grade: number;
+}
+
+interface Extras {
+  /** Favourite post ids by user id, in the order added. */
+  favorites: Map<string, string[]>;
+  counters: Map<string, Counters>;
+}
+
+const extras = new WeakMap<Store, Extras>();
+
+function extrasOf(store: Store): Extras {
+  let e = extras.get(store);
+  if (!e) extras.set(store, (e = { favorites: new Map([["10001", ["3011"]]]), counters: new Map() }));
+  return e;
+}
+
+function countersOf(store: Store, id: string): Counters {
+  const all = extrasOf(store).counters;
+  let c = all.get(id);
+  if (!c) all.set(id, (c = { visits: 0, favorites: 0, comments: 0, grade: 0 }));
+  return c;
+}
+
+/** Raises one counter of an existing post; answers its new value. */
+const increase =
+  (name: keyof Counters): CommandHandler =>
+  (f, store, req) => {
+    const id = field(f, "ArticleId");
+    if (!anyPost(store, id, req)) return refuse(NO_POST);
+    return ok(++countersOf(store, id)[name]);
+  };
+
+/** The favourites command's user and post, or the refusal. */
+function favoriteOf(f: Map<string, unknown>, store: Store, req: ReceivedCommand) {
+  const userId = field(f, "UserId");
+  if (!store.accounts.some((a) => a.userId === userId)) return refuse("用户不存在");
+  const id = field(f, "ArticleId");
+  if (!anyPost(store, id, req)) return refuse(NO_POST);
+  const all = extrasOf(store).favorites;
+  let list = all.get(userId);
+  if (!list) all.set(userId, (list = []));
+  return { id, list };
+}
+
+/** Category ids by name: the growth diary, the institutions' class circles, the activities' feeds. */
+function categoryIdOf(store: Store, name: string): string | undefined {
+  if (name === "child") return DIARY_CATEGORY;
+  const room = Object.values(ROOM_LAYOUTS).find((l) => l.CategoryName === name);
+  if (room) return room.kindergartenId;
+  const activity = activitiesOf(store).activities.find((a) => a.record?.catagoryname === name);
+  const id = activity?.record?.catagoryid;
+  return typeof id === "string" && id !== "" ? id : undefined;
+}
+
 export const articleHandlers: Record<string, CommandHandler> = {
+  // one post with its counters
+  api_article_get: (f, store, req) => {
+    const id = field(f, "ArticleId");
+    const post = anyPost(store, id, req);
+    if (!post) return refuse(NO_POST);
+    const c = countersOf(store, id);
+    return ok({
+      ...post,
+      visitCount: c.visits,
+      favoriteCount: c.favorites,
+      commentCount: c.comments,
+      gradeCount: c.grade,
+    });
+  },
+  api_article_add_favorite: (f, store, req) => {
+    const fav = favoriteOf(f, store, req);
+    if ("ret" in fav) return fav;
+    if (!fav.list.includes(fav.id)) fav.list.push(fav.id);
+    return ok();
+  },
+  api_article_remove_favorite: (f, store, req) => {
+    const fav = favoriteOf(f, store, req);
+    if ("ret" in fav) return fav;
+    const at = fav.list.indexOf(fav.id);
+    if (at >= 0) fav.list.splice(at, 1);
+    return ok();
+  },
+  // the user's favourite posts older than the cursor, newest first
+  api_article_list_users_favorite: (f, store, req) => {
+    const ids = extrasOf(store).favorites.get(field(f, "UserId")) ?? [];
+    const posts = ids.flatMap((id) => anyPost(store, id, req) ?? []);
+    return ok(olderThan(posts, field(f, "ArticleId")));
+  },
+  // every category's posts older than the cursor, newest first
+  api_article_list_order_by_id: (f, store, req) =>
+    ok(olderThan(everyPost(store, req), field(f, "ArticleId"))),
+  api_articles_categories_get_id_by_name: (f, store) => {
+    const id = categoryIdOf(store, field(f, "CategoryName"));
+    return id === undefined ? refuse("分类不存在") : ok(id);
+  },
+  // the user's comments on the 15 newest posts older than the cursor that hold some, each with its post id
+  api_article_list_users_comments: (f, store, req) => {
+    const userId = field(f, "UserId");
+    const theirs = (p: Post) => {
+      const circle = postById(store, String(p.id));
+      const list: { userId: string }[] = circle
+        ? commentsOf(circle)
+        : (diaryPost(store, String(p.id))?.comments ?? []);
+      return list.filter((c) => c.userId === userId).map((c) => ({ ...c, articleId: String(p.id) }));
+    };
+    const posts = everyPost(store, req).filter((p) => theirs(p).length > 0);
+    return ok(olderThan(posts, field(f, "ArticleId")).flatMap(theirs));
+  },
+  api_article_visit_increase: increase("visits"),
+  api_article_favorite_increase: increase("favorites"),
+  api_article_comment_increase: increase("comments"),
+  api_article_grade_increase: increase("grade"),
   // the seeded posts of the circle and those published to its category and class since
   api_article_list_by_category_order_by_id: (f, store, req) => {
     const category = field(f, "CategoryName");

@@ -9,7 +9,8 @@ import type { CommandHandler, ReceivedCommand } from "../server";
 import { resolveOrigins } from "./config";
 import { field, ok, refuse } from "./reply";
 
-function entry(r: CatalogueRoom, req: ReceivedCommand, favorite: string, roomLevel?: number) {
+/** A room list entry; followed lists carry the follow level. */
+export function entry(r: CatalogueRoom, req: ReceivedCommand, favorite: string, roomLevel?: number) {
   return {
     roomId: Number(r.roomId),
     title: r.title,

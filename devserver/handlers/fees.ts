@@ -273,6 +273,20 @@ export function addPayLog(store: Store, entry: PayLogEntry): void {
   stateOf(store).payLog.push(entry);
 }
 
+/** The pay channels of the child's institution; null when the institution given is another one. */
+export function channelsOf(store: Store, childId: string, institution = ""): PayChannel[] | null {
+  const m = selectedMapping(store, childId);
+  if (institution !== "" && institution !== m?.kindergartenId && institution !== m?.institutionNum)
+    return null;
+  return stateOf(store).channels.get(institutionOf(store, childId)) ?? [];
+}
+
+/** The pay period of the child's institution, or the refusal. */
+export function periodReply(store: Store, childId: string) {
+  const period = stateOf(store).periods.get(institutionOf(store, childId));
+  return period ? ok(period) : refuse("未设定缴费期");
+}
+
 export interface SeedFees {
   childId: string;
   tasks?: Partial<FeeTask>[];
@@ -331,6 +345,12 @@ const detailOf: CommandHandler = (f, store) => {
   return ok({ ...found, organizationName: selectedMapping(store, childId)?.fullName ?? "" });
 };
 
+/** A parent's answer to the fee notices (no read shows it): the reply echoes the answer. */
+function answer(store: Store, userId: string, value: "accepted" | "rejected") {
+  if (!store.accounts.some((a) => a.userId === userId)) return refuse("用户不存在");
+  return ok({ userId, accept: value === "accepted" ? "1" : "0" });
+}
+
 export const feeHandlers: Record<string, CommandHandler> = {
   api_kgm_lists_childpay: listOf,
   api_school_lists_payment: listOf,
@@ -338,10 +358,14 @@ export const feeHandlers: Record<string, CommandHandler> = {
   api_school_detail_childpay: detailOf,
   api_child_getPayChannel_from_kgmcenter: (f, store) =>
     ok(stateOf(store).channels.get(institutionOf(store, field(f, "ChildId"))) ?? []),
-  api_kgm_getPaymentPeriod: (f, store) => {
-    const period = stateOf(store).periods.get(institutionOf(store, field(f, "ChildId")));
-    return period ? ok(period) : refuse("未设定缴费期");
+  api_kgm_getPaymentPeriod: (f, store) => periodReply(store, field(f, "ChildId")),
+  // every task of the child, whatever its status, in the server's order
+  api_kgm_list_childpay: (f, store) => {
+    const tasks = stateOf(store).tasks.get(field(f, "ChildId")) ?? [];
+    return ok(tasks.map((t) => Object.fromEntries(LIST_FIELDS.map((k) => [k, t[k] ?? ""]))));
   },
+  api_kgm_childpay_accept: (f, store) => answer(store, field(f, "UserId"), "accepted"),
+  api_kgm_childpay_reject: (f, store) => answer(store, field(f, "UserId"), "rejected"),
   // the latest entries, newest first
   api_resources_get_pay_log: (f, store) => {
     const quantity = Math.max(0, Number(field(f, "Quantity")) || 0);

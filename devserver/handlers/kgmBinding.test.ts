@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The binding stand-in: look-up by child and organisation number, the bind with the held number
-// and its code, and the mapping that the next reads show.
+// and its code, and the mapping that the next reads show; the institutions on the system, city
+// cards, unbinding, and a registration with the training centre that the training bind binds.
 import { beforeEach, describe, expect, it } from "vitest";
 import { createStore, multInfoOf, userInfoOf, type Store } from "../scenarios";
 import type { ReceivedCommand } from "../server";
@@ -103,6 +104,126 @@ describe("binding stand-in", () => {
     expect(doudou.mappings.map((m) => [m.fullName, m.selected])).toEqual([
       ["禾芽实验幼儿园", true],
       ["禾芽第一小学", false],
+    ]);
+  });
+});
+
+describe("institutions, city cards and unbinding", () => {
+  it("lists each institution on the system once", () => {
+    const list = call("api_kgm_list_kindergartens", {}).data as Record<string, unknown>[];
+    expect(list.map((k) => k.kgmKindergartenId).sort()).toEqual(["KGM1001", "KGM3001", "KGM4001"]);
+    expect(list).toContainEqual({
+      kgmKindergartenId: "KGM4001",
+      kindergartenId: "430004",
+      fullName: "禾芽第一小学",
+      fType: 4,
+      roomId: "304",
+    });
+  });
+
+  it("a card on file reads back with the certificate number masked; a bad one is refused", () => {
+    const card = (ChildId: string) => call("api_kgm_get_qinghecarinfo", { ChildId });
+    const update = (CertID: string, CarsNO = "QH2026000599") =>
+      call("api_kgm_update_qinghecarinfo", { ChildId: "20005", CarsNO, UserName: "陈小米", CertID }).ret;
+    expect(card("20001").data).toEqual({
+      carsNO: "QH2026000101",
+      userName: "王豆豆",
+      certID: "1101**********0021",
+    });
+    expect(card("20005").data).toEqual({ carsNO: "", userName: "", certID: "" });
+    expect(card("29999").ret).toBe(0);
+    for (const [cert, carsNo] of [
+      ["11010120210130002", "QH1"],
+      ["1101012021013000X1", "QH1"],
+      ["110101202101300021", ""],
+    ])
+      expect([cert, carsNo, update(cert!, carsNo)]).toEqual([cert, carsNo, 0]);
+    expect(update("11010120210130002x")).toBe(1);
+    expect(card("20005").data).toEqual({
+      carsNO: "QH2026000599",
+      userName: "陈小米",
+      certID: "1101**********002x",
+    });
+  });
+
+  it("unbinding removes the current institution; another of the child becomes current", () => {
+    store.smsCodes.set("13800000001", "123456");
+    call("api_kgm_bind", {
+      PhoneNumber: "13800000001",
+      XCode: "123456",
+      ChildId: "20001",
+      KgmChildId: "K4002",
+      KgmKindergartenId: "KGM4001",
+      KgmClassId: "CL4002",
+      Identity: "parent",
+      KgmChildName: "王豆豆",
+    });
+    const institution = () => call("api_kgm_get_kindergartenId", { ChildId: "20001" });
+    expect(institution().data).toEqual({ kindergartenId: "130001", kgmKindergartenId: "KGM1001" });
+    expect(call("api_kgm_unbind", { ChildId: "20001" }).ret).toBe(1);
+    expect(institution().data).toEqual({ kindergartenId: "430004", kgmKindergartenId: "KGM4001" });
+    expect(call("api_kgm_get_kgmclass_by_childId_from_kgmmapping", { childId: "20001" }).data).toEqual({
+      kgmClassID: "CL4002",
+      kgmClassName: "一年级一班",
+    });
+    expect(call("api_kgm_unbind", { ChildId: "20001" }).ret).toBe(1);
+    expect(institution().ret).toBe(0);
+    expect(call("api_kgm_unbind", { ChildId: "20001" }).ret).toBe(0);
+    expect(call("api_kgm_unbind", { ChildId: "29999" }).ret).toBe(0);
+  });
+});
+
+describe("registration with the training centre", () => {
+  const register = (over: Record<string, string> = {}) =>
+    call("api_train_child_insert", {
+      ChildName: "陈小米",
+      ChildSex: "0",
+      ChildBirthday: "2021-01-30",
+      ChildNation: "汉族",
+      ConnectPeople: "小米妈妈",
+      ConnectPhone: "13800000005",
+      ChildInterest: "美术",
+      Code: store.smsCodes.get("13800000005") ?? "",
+      ChildID: "20005",
+      ...over,
+    });
+  const trainBind = (KgmChildId: string, KgmKindergartenId: string) =>
+    call("api_train_bind", {
+      PhoneNumber: "13800000005",
+      XCode: store.smsCodes.get("13800000005") ?? "",
+      ChildId: "20005",
+      KgmChildId,
+      KgmKindergartenId,
+      Identity: "parent",
+    }).ret;
+
+  it("keeps a contact with a mobile number and a name", () => {
+    const CASES: [Record<string, string>, number][] = [
+      [{ Tel: "13800000005", Name: "小米妈妈", ChildID: "20005" }, 1],
+      [{ Tel: "13800000005", Name: "小米妈妈", ChildID: "" }, 1],
+      [{ Tel: "1380000000", Name: "小米妈妈", ChildID: "" }, 0],
+      [{ Tel: "13800000005", Name: "", ChildID: "" }, 0],
+      [{ Tel: "13800000005", Name: "小米妈妈", ChildID: "29999" }, 0],
+    ];
+    for (const [fields, ret] of CASES)
+      expect([fields, call("api_train_tel_insert", fields).ret]).toEqual([fields, ret]);
+  });
+
+  it("a child registered with the code sent becomes a record the look-up finds and the training bind binds", () => {
+    expect(register({ Code: "000000" }).ret).toBe(0);
+    sendCode();
+    expect(register({ ConnectPhone: "138" }).ret).toBe(0);
+    const reply = register();
+    expect(reply).toMatchObject({ ret: 1, data: ["true", "T3102", "K3102"] });
+    expect(register().ret).toBe(0); // the code is good once
+    expect(lookUp("T3102", "KGM3001")).toEqual([
+      { childID: "K3102", classID: "CL3100", childName: "陈小米", phoneNum: "13800000005", remark: "" },
+    ]);
+    sendCode();
+    expect(trainBind("K1005", "KGM1001")).toBe(0); // a kindergarten's record is no training record
+    expect(trainBind("K3102", "KGM3001")).toBe(1);
+    expect(store.children.find((c) => c.childId === "20005")!.mappings).toEqual([
+      expect.objectContaining({ institutionNum: "KGM3001", kgmChildNum: "T3102", fType: 3, selected: true }),
     ]);
   });
 });

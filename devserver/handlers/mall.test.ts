@@ -96,3 +96,26 @@ describe("the mall stand-in", () => {
     expect(log.slice(0, 2).map((e) => e.value)).toEqual(["-30", "-30"]);
   });
 });
+
+describe("points earned with a card", () => {
+  it("adds a whole number above 0 to the account of the number, as the total and the log then show", () => {
+    const call = caller(createStore("kindergarten")!);
+    const add = (PhoneNumber: string, PointValue: string, Comment = "") =>
+      call("api_user_points_add", { PhoneNumber, CardNum: "C0001", PointValue, Comment });
+    const before = Number(call("api_point_get_point", { userId: "10001" }).data.sum);
+    for (const [phone, value] of [
+      ["13900000000", "10"],
+      ["13800000001", "0"],
+      ["13800000001", "-5"],
+      ["13800000001", "1.5"],
+      ["13800000001", ""],
+    ])
+      expect([phone, value, add(phone!, value!).ret]).toEqual([phone, value, 0]);
+    expect(add("13800000001", "30", "到店消费").data).toEqual({ sum: before + 30 });
+    expect(add("13800000001", "5").data).toEqual({ sum: before + 35 });
+    expect(call("api_point_get_point", { userId: "10001" }).data.sum).toBe(before + 35);
+    const log = call("api_point_get_point_log", { userId: "10001", lastId: "0" }).data;
+    expect(JSON.stringify(log)).toContain("会员卡C0001积分");
+    expect(JSON.stringify(log)).toContain("到店消费");
+  });
+});

@@ -17,6 +17,7 @@ import {
   POINT_GOODS,
   type Goods,
 } from "../coupons";
+import { accountByPhone } from "../scenarios";
 import type { CommandHandler, ReceivedCommand } from "../server";
 import { resolveOrigins } from "./config";
 import { field, ok, refuse } from "./reply";
@@ -79,6 +80,16 @@ export const mallHandlers: Record<string, CommandHandler> = {
   api_mall_get_good_list: (f, _store, req) =>
     ok(goodsReply(goodsFor(field(f, "mall"), field(f, "ticketType")), req)),
   api_mall_get_point_good_list: (_f, _store, req) => ok(goodsReply(POINT_GOODS, req)),
+  // points earned with a card, added to the account of the number; only a whole number above 0
+  api_user_points_add: (f, store) => {
+    const a = accountByPhone(store, field(f, "PhoneNumber"));
+    if (!a) return refuse("用户不存在");
+    const value = field(f, "PointValue");
+    if (!/^[1-9]\d{0,5}$/.test(value)) return refuse("积分值错误");
+    const comment = field(f, "Comment") || `会员卡${field(f, "CardNum")}积分`;
+    changePoints(store, a.userId, value, comment);
+    return ok({ sum: pointsOf(store, a.userId).sum });
+  },
   api_point_get_point: (f, store) => ok({ sum: pointsOf(store, field(f, "userId")).sum }),
   api_point_get_point_log: (f, store) =>
     ok({ pointLogList: pointLogPage(store, field(f, "userId"), field(f, "lastId")) }),

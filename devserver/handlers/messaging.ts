@@ -1,5 +1,6 @@
-// Stand-in replies of the personal-message commands: each user's messages, newest id first.
-import { roomPagesOf } from "../rooms";
+// Stand-in replies of the messaging commands: the chat token, the voice relay, the pushes a
+// server sends (kept for GET /__dev/rooms), and each user's personal messages, newest id first.
+import { roomById, roomPagesOf } from "../rooms";
 import { randomUUID } from "node:crypto";
 import type { CommandHandler } from "../server";
 import { accountByPhone, type Store } from "../scenarios";
@@ -81,6 +82,16 @@ export const messagingHandlers: Record<string, CommandHandler> = {
   // the server's push to the user or the room: nothing to answer but success
   api_heya_push: (f, store) => {
     roomPagesOf(store).pushes.push(Object.fromEntries([...f].map(([k, v]) => [k, String(v)])));
+    return ok();
+  },
+  // a push with a class name to a room's members or one user; kept with the other pushes
+  api_push_custom: (f, store) => {
+    if (!roomById(store, field(f, "RoomId"))) return refuse("房间不存在");
+    if (field(f, "Title") === "" && field(f, "Content") === "") return refuse("推送内容为空");
+    roomPagesOf(store).pushes.push({
+      cmd: "api_push_custom",
+      ...Object.fromEntries([...f].map(([k, v]) => [k, String(v)])),
+    });
     return ok();
   },
   api_noticeinfo_info_record_select: (f, store) => {

@@ -1,16 +1,16 @@
 // The pay commands: each creates an order (fields as received) and answers the address
 // of its stand-in page on the outside site; the withholding entrust, the pay log and the
-// wallet accounts (check, opening, log-in).
+// wallet accounts (check, opening, log-in); the pay channels of a child's institution.
 import type { CommandHandler, ReceivedCommand } from "../server";
 import { alipayForm } from "../alipay";
 import { createOrder, hasWallet, openWallet, targetOf, walletSession, type Order } from "../payments";
 import { resolveOrigins } from "./config";
-import { addPayLog, childOfTask, findTask, lastReadTask, payeeOf } from "./fees";
+import { addPayLog, channelsOf, childOfTask, findTask, lastReadTask, payeeOf } from "./fees";
 import { parseResourceTask, resourceAmountFault } from "./resources";
 import { recordById } from "../roomFees";
 import { shortestAmount } from "../../src/roomfees/amount";
 import { dateTime, field, ok, refuse } from "./reply";
-import type { Store } from "../scenarios";
+import { accountById, accountByPhone, childById, membershipsOf, type Store } from "../scenarios";
 
 const fieldsOf = (req: ReceivedCommand): Record<string, string> =>
   Object.fromEntries(req.fields.map(([k, v]) => [k, typeof v === "string" ? v : String(v ?? "")]));
@@ -19,6 +19,14 @@ function order(store: Store, req: ReceivedCommand, page: Order["page"], taskId: 
   const path = createOrder(store, { command: req.cmd, fields: fieldsOf(req), page, taskId, way });
   return resolveOrigins(`{outside}${path}`, req);
 }
+
+/** A bank payment of a kindergarten or school task by the construction bank: refused inside a success without a payee. */
+const constructionPay: CommandHandler = (f, store, req) => {
+  const task = field(f, "PaymentTaskID");
+  if (payeeOf(store, childOfTask(store, task), "ccb") === "")
+    return ok({ status: 500, url: "", message: "该机构未开通建设银行支付" });
+  return ok({ status: 200, url: order(store, req, "ccb", task, "8"), message: "" });
+};
 
 export const payHandlers: Record<string, CommandHandler> = {
   api_lantuopay_judge: (f, store) => ok({ result: hasWallet(store, field(f, "Mobile")) ? "1" : "0" }),
@@ -48,11 +56,27 @@ export const payHandlers: Record<string, CommandHandler> = {
   },
 
   // a refusal inside a successful reply where the institution has no CCB payee
-  api_ccbpay_commons_pay: (f, store, req) => {
-    const task = field(f, "PaymentTaskID");
-    if (payeeOf(store, childOfTask(store, task), "ccb") === "")
-      return ok({ status: 500, url: "", message: "该机构未开通建设银行支付" });
-    return ok({ status: 200, url: order(store, req, "ccb", task, "8"), message: "" });
+  api_ccbpay_commons_pay: constructionPay,
+  api_construction_pay: constructionPay,
+  // whether a child of the number's account is at an institution with a CCB payee
+  api_construction_judge: (f, store) => {
+    const a = accountByPhone(store, field(f, "Mobile"));
+    if (!a) return refuse("用户不存在");
+    const ccb = membershipsOf(store, a.userId).some((m) => payeeOf(store, m.childId, "ccb") !== "");
+    return ok({ result: ccb ? "1" : "0" });
+  },
+  // the wallet of the child's parent: the number and whether it has one
+  api_lantuopay_init: (f, store) => {
+    const member = store.memberships.find((m) => m.childId === field(f, "ChildId"));
+    const parent = member && childById(store, member.childId) ? accountById(store, member.userId) : undefined;
+    if (!parent) return refuse("幼儿不存在");
+    return ok({ userNo: parent.phone, result: hasWallet(store, parent.phone) ? "1" : "0" });
+  },
+  api_child_getPayChannel: (f, store) => {
+    const list = childById(store, field(f, "ChildId"))
+      ? channelsOf(store, field(f, "ChildId"), field(f, "KindergartenId"))
+      : null;
+    return list ? ok(list) : refuse("获取支付通道失败");
   },
 
   api_cmbpay_pay: (f, store, req) =>

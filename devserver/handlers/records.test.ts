@@ -3,7 +3,7 @@
 // contract check on; requests written by hand as the app sends them.
 import { beforeEach, describe, expect, it } from "vitest";
 import { setting } from "../env";
-import { serveHandlers } from "./testServer";
+import { send, serveHandlers } from "./testServer";
 
 const TOKEN = setting("VITE_COMMAND_TOKEN");
 const served = serveHandlers();
@@ -227,5 +227,99 @@ describe("growth photos, teacher's words and term comments of the school and the
     expect(first[4]).toBe(`${served.base}/fixtures/photo.png`);
     expect((await talk("T3001", 10)).data as string[]).toHaveLength(1 + 3 * 12);
     expect((await talk("C1001", 0)).data).toEqual(["false"]);
+  });
+});
+
+describe("reads of one day or one notice", () => {
+  const kid = { ChildId: "20001" };
+  const localDay = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+
+  it("answers a day's records from the same records the lists page through", async () => {
+    const photos = (
+      await send(served, "api_kgm_list_childdayphotos_list", {
+        ...kid,
+        CheckId: "100000000",
+        CallCount: "20",
+      })
+    ).data as Day[];
+    const photoDay = String(photos[0]!.promulgateTime).slice(0, 10);
+    const words = (
+      await send(served, "api_kgm_get_childdaylive_list", { ...kid, CheckId: "100000000", CallCount: "1" })
+    ).data as Day[];
+    const wordsDay = String(words[0]!.writeDate).slice(0, 10);
+    const today = localDay(new Date());
+    const CASES: [string, Record<string, string>, unknown][] = [
+      [
+        "api_kgm_list_childdayphotos",
+        { ...kid, CheckDate: photoDay },
+        photos.filter((p) => String(p.promulgateTime).startsWith(photoDay)),
+      ],
+      ["api_kgm_list_classdayphotos", { ...kid, CheckDate: "2020-01-01" }, []],
+      ["api_kgm_list_childdaynotices", { ...kid, CheckDate: "2026-11-20" }, [{ id: "214" }]],
+      ["api_kgm_list_classdaynotices", { ...kid, CheckDate: "2026-11-19" }, [{ id: "213" }]],
+      [
+        "api_kgm_get_childdaylive",
+        { ...kid, CheckDate: wordsDay },
+        { id: words[0]!.id, remark: words[0]!.remark },
+      ],
+      ["api_kgm_get_childdaylive", { ...kid, CheckDate: "2020-01-01" }, { remark: "" }],
+      ["api_kgm_get_dayrecipe", { ...kid, CheckDate: today }, { id: "313", breakfast: "小米粥、鸡蛋" }],
+      [
+        "api_kgm_get_notice",
+        { ...kid, NoticeId: "214" },
+        { id: "214", noticeContent: expect.stringContaining("亲子运动会") },
+      ],
+      // a school child has no kindergarten records
+      ["api_kgm_list_childdaynotices", { ChildId: "20004", CheckDate: "2026-11-20" }, []],
+    ];
+    for (const [cmd, fields, data] of CASES) {
+      const reply = await send(served, cmd, fields);
+      expect([cmd, fields, reply.ret, reply.data]).toMatchObject([cmd, fields, 1, data]);
+    }
+  });
+
+  it("the morning check and the attendance of a day, and the month up to a day", async () => {
+    const month = (await post('{"cmd":"api_kgm_get_child_live","childId":"20001","month":"202611"}'))
+      .data as Day[];
+    const day = month.find((d) => d.recordContent !== "")!;
+    const exam = await send(served, "api_kgm_get_childdayexam", { ...kid, CheckDate: String(day.date) });
+    expect(exam.data).toEqual({
+      checkDate: day.date,
+      recordContent: day.recordContent,
+      firstTime: day.firstTime,
+    });
+    const att = await send(served, "api_kgm_get_childdayattendance", { ...kid, CheckDate: String(day.date) });
+    expect(att.data).toMatchObject({ date: day.date, attendance: day.attendance, lastTime: day.lastTime });
+    const list = (await send(served, "api_get_childdayattendance_list", { ...kid, CheckDate: "2026-11-15" }))
+      .data as Day[];
+    expect(list.map((d) => d.date)).toEqual(month.slice(0, 15).map((d) => d.date));
+  });
+
+  it("refuses a day that is no day and a notice that is not the child's", async () => {
+    const CASES: [string, Record<string, string>][] = [
+      ["api_kgm_get_childdayexam", { ...kid, CheckDate: "2026-13-01" }],
+      ["api_kgm_get_dayrecipe", { ...kid, CheckDate: "20261120" }],
+      ["api_kgm_list_classdayphotos", { ...kid, CheckDate: "" }],
+      ["api_get_childdayattendance_list", { ...kid, CheckDate: "2026-02-30x" }],
+      ["api_kgm_get_notice", { ...kid, NoticeId: "999" }],
+      ["api_kgm_get_notice", { ChildId: "20004", NoticeId: "214" }],
+      ["api_kgm_get_childdayattendance", { ChildId: "20004", CheckDate: "2026-11-20" }],
+    ];
+    for (const [cmd, fields] of CASES)
+      expect([cmd, fields, (await send(served, cmd, fields)).ret]).toEqual([cmd, fields, 0]);
+  });
+
+  it("a leave request sent shows in that day's attendance", async () => {
+    const day = { ...kid, CheckDate: "2027-03-10" };
+    expect((await send(served, "api_kgm_get_childdayattendance", day)).data).toMatchObject({ leaveType: "" });
+    await post(
+      '{"cmd":"api_kgm_ask_for_leave_by_childId","childId":"20001","attDate":"2027-03-10","requestType":"4","remark":"发烧"}',
+    );
+    expect((await send(served, "api_kgm_get_childdayattendance", day)).data).toMatchObject({
+      leaveType: "4",
+      leaveRemark: "发烧",
+      leaveApproval: "0",
+    });
   });
 });

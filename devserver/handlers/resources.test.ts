@@ -2,7 +2,7 @@
 // The resource stand-ins over HTTP: favourites count each add, a settled payment buys the
 // layer, and the wallet takes only the price of the term the callback names.
 import { beforeEach, describe, expect, it } from "vitest";
-import { serveHandlers } from "./testServer";
+import { send, serveHandlers } from "./testServer";
 
 const served = serveHandlers();
 beforeEach(() => fetch(`${served.base}/__dev/reset`, { method: "POST", body: "{}" }));
@@ -95,5 +95,21 @@ describe("resource stand-ins", () => {
     ];
     for (const [amount, body, trade] of CASES)
       expect((await alipay(amount, body, trade)).data).toEqual({ code: 101, form: "" });
+  });
+
+  it("the whole list holds every layer of the pages, with no user's marks", async () => {
+    const all = (await send(served, "api_resources_list")).data as Record<string, unknown>[];
+    const root = (await post("api_resources_get_root_page", USER)).data as unknown as {
+      layerList: { layerId: string }[];
+    }[];
+    const series = (await post("api_resources_get_sub_page", { layer_id: "R100", ...USER }))
+      .data as unknown as { layerId: string }[];
+    const ids = all.map((l) => l.layerId);
+    for (const l of [...root.flatMap((c) => c.layerList), ...series]) expect(ids).toContain(l.layerId);
+    expect(all.find((l) => l.layerId === "R101")).toMatchObject({
+      series: "R100",
+      layerPicture: `${served.base}/fixtures/pic.jpg`,
+    });
+    expect(all.some((l) => "isBuy" in l || "isFavorite" in l)).toBe(false);
   });
 });

@@ -274,6 +274,21 @@ export const resourceHandlers: Record<string, CommandHandler> = {
     );
   },
 
+  // every layer, without any user's favourites or purchases
+  api_resources_list: (_f, _store, req) =>
+    ok(
+      LAYERS.map((l) => ({
+        layerId: l.layerId,
+        layerName: l.layerName,
+        layerType: l.layerType,
+        layerPicture: resolveOrigins(l.layerPicture, req),
+        layerDescripe: l.layerDescripe,
+        layerDate: l.layerDate,
+        starNumber: l.starNumber,
+        series: l.series ?? "",
+      })),
+    ),
+
   api_resources_get_sub_page: (f, store, req) => {
     const user = userOf(store, field(f, "user_id"));
     const series = field(f, "layer_id");

@@ -2,7 +2,7 @@
 // The room payment areas and records over HTTP: seeds, inserts, the validity flag, and what a
 // wallet order of a record settles.
 import { beforeEach, expect, it } from "vitest";
-import { serveHandlers } from "./testServer";
+import { send, serveHandlers } from "./testServer";
 
 const served = serveHandlers();
 beforeEach(async () => {
@@ -135,4 +135,48 @@ it("answers no data for an unknown record and refuses a record of an unknown are
     ).ret,
   ).toBe(0);
   expect((await person("30103")).map((r) => r.recStatus)).toEqual(["00", "10", "12", "11", "20", "21", "22"]);
+});
+
+it("a record's amount changes only before it is paid, in a fixed area only to the area's, and the wallet then takes the new one", async () => {
+  const change = (RecId: string, RecAmount: string) =>
+    send(served, "api_update_payment_area_record_amount", { RecAmount, RecId });
+  const recId = String(
+    (
+      await post("api_insert_payment_area_record", {
+        RecAmount: "20",
+        RecMemberId: "10001",
+        RecChildName: "王豆豆",
+        RecAreaId: "30102",
+      })
+    ).data,
+  );
+  const CASES: [string, string, number][] = [
+    [recId, "0", 0],
+    [recId, "1000000", 0],
+    [recId, "12.345", 0],
+    [recId, "abc", 0],
+    ["9999999", "10", 0],
+    ["9004", "10", 0], // paid
+    ["9003", "10", 0], // in payment
+    ["9001", "80", 0], // the closed fixed area's 100.00
+    ["9001", "100", 1],
+    ["9002", "100", 1], // a failed payment may change, at the fixed amount
+    [recId, "35.5", 1],
+  ];
+  for (const [id, amount, ret] of CASES)
+    expect([id, amount, (await change(id, amount)).ret]).toEqual([id, amount, ret]);
+  expect(await post("api_select_payment_area_record_by_id", { RecId: recId })).toMatchObject({
+    data: { recAmount: "35.5", recStatus: "00" },
+  });
+  const pay = (DeliveryAmount: string) =>
+    post("api_lantuopay_pay", {
+      ItemName: "自愿捐助",
+      DeliveryAmount,
+      UserNo: "13800000001",
+      PayeeNo: "LT301001",
+      PaymentTaskID: recId,
+      KgmKindergartenId: "roomRecId",
+    });
+  expect((await pay("20")).ret).toBe(0);
+  expect((await pay("35.50")).ret).toBe(1);
 });

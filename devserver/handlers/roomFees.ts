@@ -1,4 +1,5 @@
 // Room payment commands: the payment areas of a room and the members' records of them.
+import { isPayAmount, isZeroAmount, shortestAmount } from "../../src/roomfees/amount";
 import type { CommandHandler } from "../server";
 import { accountById } from "../scenarios";
 import { addArea, addRecord, areaById, areaReply, areasOfRoom, recordById, recordsOfArea } from "../roomFees";
@@ -55,5 +56,19 @@ export const roomFeeHandlers: Record<string, CommandHandler> = {
       recAmount: field(f, "RecAmount"),
     });
     return ok(rec.recId);
+  },
+
+  // only a record not yet paid nor in payment, and in a fixed area only at the area's amount
+  api_update_payment_area_record_amount: (f, store) => {
+    const rec = recordById(store, field(f, "RecId"));
+    if (!rec) return refuse("缴费记录不存在");
+    if (rec.recStatus !== "00" && rec.recStatus !== "10") return refuse("该记录已缴费，不能修改金额");
+    const amount = field(f, "RecAmount");
+    if (!isPayAmount(amount) || isZeroAmount(amount)) return refuse("金额格式错误");
+    const area = areaById(store, rec.recAreaId);
+    if (area?.areaAmountFixedFlag === "1" && shortestAmount(amount) !== shortestAmount(area.areaPayAmount))
+      return refuse("该缴费区金额固定");
+    rec.recAmount = amount;
+    return ok();
   },
 };

@@ -1,7 +1,9 @@
-// Stand-in replies of the school commands that the record pages send.
+// Stand-in replies of the school commands: what the record pages send, and the school's own
+// withholding entrust, pay period and pay channels, on the fee tasks of devserver/handlers/fees.ts.
 import type { CommandHandler } from "../server";
 import type { Store } from "../scenarios";
 import { teachersReply } from "./child";
+import { channelsOf, childOfTask, findTask, periodReply } from "./fees";
 import { field, ok, refuse } from "./reply";
 import {
   afterCursor,
@@ -61,6 +63,26 @@ export const schoolHandlers: Record<string, CommandHandler> = {
         ? afterCursor(schoolTeacherWords(), "id", field(f, "CheckId"), Number(field(f, "CallCount")))
         : [],
     ),
+
+  // only a task of that school child: 1 applies for the withholding entrust, 0 cancels it
+  api_school_childpay_trust_cancel: (f, store) => {
+    const childId = field(f, "ChildID");
+    const id = field(f, "PaymentTaskID");
+    const task = findTask(store, id);
+    if (!task || !isSchool(store, childId) || childOfTask(store, id) !== childId)
+      return refuse("未找到缴费任务");
+    const flag = field(f, "Flag");
+    if (flag !== "0" && flag !== "1") return refuse("参数错误");
+    task.paymentWay = flag === "1" ? "1" : "0";
+    return ok();
+  },
+  api_school_getPaymentPeriod: (f, store) =>
+    isSchool(store, field(f, "ChildId")) ? periodReply(store, field(f, "ChildId")) : refuse("未设定缴费期"),
+  api_school_getPayChannel: (f, store) => {
+    const childId = field(f, "ChildId");
+    const list = isSchool(store, childId) ? channelsOf(store, childId, field(f, "KindergartenId")) : null;
+    return list ? ok(list) : refuse("获取支付通道失败");
+  },
 
   // the whole list at once: the list page and the detail page both ask for it
   api_school_get_child_comments_by_childId: (f, store) =>
