@@ -30,7 +30,7 @@ export interface FrameContract {
 export const FRAME_PAGES = ["PublishMessage", "activty", "questionlist", "groupBuy"] as const;
 
 /** Frame pages still to land: the gate loads the app's placeholder page for them. */
-export const PENDING_FRAME_PAGES: readonly string[] = ["questionlist", "groupBuy"];
+export const PENDING_FRAME_PAGES: readonly string[] = ["questionlist"];
 const PLACEHOLDER = "src/platform/web/placeholder.html";
 
 export type FrameLoad = "app" | "outside" | "none";
