@@ -430,10 +430,7 @@ test("a success with another status greys the row and keeps its label; 关闭 an
   expect(await sent(dev.requests, "api_get_questionnaireInfo")).toHaveLength(4);
 });
 
-test("no offer when content is no object, none on contents6 and contents5", async ({
-  page,
-  dev,
-}) => {
+test("no offer when content is no object, none on contents6 and contents5", async ({ page, dev }) => {
   await signInAs(page, dev, MANAGER);
   for (const content of ["", "[1]", '"文本"', "{", "null"]) {
     await seedRoom(page, {
