@@ -44,7 +44,8 @@ function share(e: Event, g: Goods): void {
 }
 
 function card(g: Goods): TemplateResult {
-  return html`<div class="gb-card" role="button" tabindex="0" @click=${() => open(g)}>
+  // the whole card opens the goods; its share button is the one control inside it
+  return html`<div class="gb-card" @click=${() => open(g)}>
     <img class="gb-pic" alt="" src=${checkUrl(g.imgUrl) ?? noImage} />
     <div class="gb-body">
       <h2 class="gb-name">${g.goodName}</h2>

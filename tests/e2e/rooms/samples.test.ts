@@ -157,7 +157,6 @@ test("the questionnaire: its frame, controls per type, the other field's rule, t
 }) => {
   const room = await openRoom(page, dev, "contents4", "502");
   await openQuestionnaire(room, 801);
-  await page.screenshot({ path: ".tmp/shots-questionnaire.png" });
   await expect(overlay(room).locator(".sq-title")).toHaveText("调查问卷");
   await expect(overlay(room).locator(".sq-greeting")).toHaveText(
     "感谢您在白忙之中能够参与我们的活动，真心希望您能认真填写以下信息并领取样品。",
