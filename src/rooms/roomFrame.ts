@@ -96,14 +96,17 @@ export function openGoods(address: string, phone: string): void {
   ajaxServlet.base.openUrl(GOODS_VIEWER.id, GOODS_VIEWER.url, { autoWait: true }, { preate: false });
 }
 
+/** A goods share in progress (its download has no time limit, so it holds no item share back). */
+let sharingGoods = false;
+
 /**
  * `shareGroup`: the goods' own http(s) address under the goods title, once the share configuration
  * answers (its value is not used); the picture downloads with no time limit, "0" is the logo.
  */
 export function shareGoods(address: string, picture: string, name: string): void {
   const url = String(address ?? "");
-  if (sharing || checkUrl(url) === null) return;
-  sharing = true;
+  if (sharingGoods || checkUrl(url) === null) return;
+  sharingGoods = true;
   sharePicture(
     String(picture ?? "0"),
     { logo: new URL(logo, location.href).href, downloadTimeoutMs: null },
@@ -114,11 +117,11 @@ export function shareGoods(address: string, picture: string, name: string): void
         {
           wait: true,
           success: () => {
-            sharing = false;
+            sharingGoods = false;
             share.share(url, GOODS_SHARE_TITLE, String(name ?? ""), thumb);
           },
           failure: () => {
-            sharing = false;
+            sharingGoods = false;
           },
         },
       );
