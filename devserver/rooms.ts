@@ -3,6 +3,7 @@
 // unfollows change the followed list, the follow check and the search, and
 // each visit counts.
 import { selectedMapping } from "./campus";
+import { seedSamples, type SeedSamples } from "./samples";
 import { membershipsOf, type Store } from "./scenarios";
 
 export interface CatalogueRoom {
@@ -229,7 +230,7 @@ const FEED = "../part2/PublishMessage.html";
 function seedRoomPages(): RoomPageStore {
   const layouts = new Map<string, RoomPageLayout>([
     [
-      // life services: feed, activity, "sale", an outside page and an app page that is no frame
+      // life services: feed, activity, "sale", an outside page, group buying (whose taps do nothing here)
       "502",
       {
         flag: {
@@ -238,6 +239,7 @@ function seedRoomPages(): RoomPageStore {
             opt("2", "活动", "activity", "../part2/activty.html"),
             opt("3", "特卖", "sale", "{outside}/shop/sale"),
             opt("4", "介绍", "intro", "{outside}/rooms/502/intro"),
+            opt("5", "团购", "groupBuy", "../part2/groupBuy.html"),
           ],
           CategoryName: "生活馆资讯",
         },
@@ -258,7 +260,7 @@ function seedRoomPages(): RoomPageStore {
           CategoryName: "英语角旧",
           CategoryName2: "英语角资讯",
         },
-        content: "",
+        content: { sample: "1" },
       },
     ],
     // an education room whose options stand only in data
@@ -392,8 +394,11 @@ export function deleteItem(store: Store, id: string): boolean {
   return true;
 }
 
-/** What POST /__dev/rooms sets: a room's record, layout, managers and items (each optional). */
-export interface SeedRoom {
+/**
+ * What POST /__dev/rooms sets: a room's record, layout, managers and items, its samples, goods and
+ * questionnaires (each optional).
+ */
+export interface SeedRoom extends SeedSamples {
   roomId: string;
   room?: Partial<Omit<CatalogueRoom, "roomId">>;
   layout?: RoomPageLayout;
@@ -416,6 +421,7 @@ export function seedRoom(store: Store, seedData: SeedRoom): void {
     record.typeName = TYPE_NAMES[String(record.typeId)] ?? record.typeName;
   }
   if (seedData.layout) state.layouts.set(seedData.roomId, seedData.layout);
+  seedSamples(store, seedData);
   if (seedData.managers) state.managers.set(seedData.roomId, new Map(Object.entries(seedData.managers)));
   if (seedData.items) {
     const { category, list } = seedData.items;

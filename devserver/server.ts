@@ -1,6 +1,7 @@
 // The loopback stand-in for everything outside the phone: it serves the built
 // app and answers as the service host, with controls for the tests.
 import { roomPagesOf, seedRoom, type SeedRoom } from "./rooms";
+import { samplesOf } from "./samples";
 import { seedActivities, type SeedActivities } from "./activities";
 import { allRoomFees, seedRoomFees, type SeedRoomFees } from "./roomFees";
 import { allPosts, seedPosts, type SeedPosts } from "./handlers/article";
@@ -346,7 +347,7 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       sendJson(res, { ok: true });
     } else if (path === "/__dev/rooms" && req.method === "GET") {
       const pages = roomPagesOf(store);
-      sendJson(res, { items: pages.items, pushes: pages.pushes });
+      sendJson(res, { items: pages.items, pushes: pages.pushes, answers: samplesOf(store).answers });
     } else if (path === "/__dev/roomfees" && req.method === "POST") {
       // Replaces a room's payment areas, or sets payment records by id.
       const body = JSON.parse(await readBody(req)) as SeedRoomFees;

@@ -6,7 +6,6 @@ import { FAMILIES } from "../../src/commands/catalogue";
 import { handlers } from "./index";
 
 const PENDING = [
-  "api_groupPurchase_get_by_roomId",
   "api_room_get_quick_pay_info",
   "api_room_add_quick_pay_info",
   "api_room_get_payment_task_by_taskId",
@@ -16,9 +15,6 @@ const PENDING = [
   "api_alipay_payment_for_quick_payment_task",
   "api_alipay_payment_for_quick_payment_area",
   "api_child_getPayChannel_from_kgmcenter_by_roomId",
-  "api_get_samplesInfo",
-  "api_get_questionnaireInfo",
-  "api_submit_questionnaire",
 ];
 
 const declarations = Object.values(FAMILIES).flatMap((f) => Object.values(f));

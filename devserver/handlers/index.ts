@@ -16,6 +16,7 @@ import { payHandlers } from "./pay";
 import { resourceHandlers } from "./resources";
 import { roomHandlers } from "./room";
 import { roomFeeHandlers } from "./roomFees";
+import { sampleHandlers } from "./samples";
 import { schoolHandlers } from "./school";
 import { trainFeeHandlers } from "./trainFees";
 import { trainingHandlers } from "./training";
@@ -42,4 +43,5 @@ export const handlers: Record<string, CommandHandler> = {
   ...trainFeeHandlers,
   ...trainingClassHandlers,
   ...activityHandlers,
+  ...sampleHandlers,
 };

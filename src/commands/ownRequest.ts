@@ -1,7 +1,7 @@
 // Requests that a page builds itself to the command servlet (the information feed): `cmd` first,
 // then the fields in the caller's order; GET values percent-encoded once and no content type,
 // POST the JSON text under the caller's content type; never the token header; the caller's
-// time-out; the reply judged by the envelope rule.
+// time-out (or none); the reply judged by the envelope rule.
 import { sendJudged, type ErrorCallback, type SuccessCallback } from "../framework/ajaxServlet";
 import { confServlet } from "../framework/confServlet";
 
@@ -12,7 +12,8 @@ export interface OwnRequest {
   fields: readonly (readonly [string, string])[];
   /** The content type of a POST body. */
   contentType: string;
-  timeoutMs: number;
+  /** null: no time-out. */
+  timeoutMs: number | null;
 }
 
 /** The query string of a GET: each name and value percent-encoded once. */

@@ -78,20 +78,24 @@ export function httpRequestOf(options: Pick<RequestOptions, "url" | "type" | "da
  */
 export function sendJudged(
   req: HttpRequest,
-  timeoutMs: number,
+  timeoutMs: number | null,
   done: () => void,
   cbSuccess: SuccessCallback,
   cbError: ErrorCallback,
 ): void {
   const call = bridge().http.send(req);
   let settled = false;
-  const timer = setTimeout(() => {
-    if (settled) return;
-    settled = true;
-    call.abort();
-    done();
-    cbError("timeout", "timeout", null);
-  }, timeoutMs);
+  // null: the request waits as long as the transport does
+  const timer =
+    timeoutMs === null
+      ? undefined
+      : setTimeout(() => {
+          if (settled) return;
+          settled = true;
+          call.abort();
+          done();
+          cbError("timeout", "timeout", null);
+        }, timeoutMs);
   call.response.then(
     (res) => {
       if (settled) return;

@@ -29,10 +29,6 @@ export interface FrameContract {
 /** The app pages that serve as tab frames, by the last segment of their address. */
 export const FRAME_PAGES = ["PublishMessage", "activty", "questionlist", "groupBuy"] as const;
 
-/** Frame pages still to land: the gate loads the app's placeholder page for them. */
-export const PENDING_FRAME_PAGES: readonly string[] = ["groupBuy"];
-const PLACEHOLDER = "src/platform/web/placeholder.html";
-
 export type FrameLoad = "app" | "outside" | "none";
 
 /** Offers the contract to this page's frames (each call adds to or replaces what was offered). */
@@ -52,7 +48,6 @@ export function framePageOf(address: string, pageAddress: string): string | null
   const last = url.pathname.split("/").pop() ?? "";
   const name = last.replace(/\.html$/, "");
   if (!(FRAME_PAGES as readonly string[]).includes(name)) return null;
-  if (PENDING_FRAME_PAGES.includes(name)) return new URL(`/${PLACEHOLDER}?frame=${name}`, pageAddress).href;
   return new URL(`./${name}.html${url.search}`, pageAddress).href;
 }
 

@@ -5,6 +5,7 @@ import QRCode from "qrcode";
 import { commands, CONFIG_PAIRS, readAllowance, readConfigValue, type RoomOption } from "../commands";
 import {
   ajaxServlet,
+  checkUrl,
   handOff,
   redDot,
   share,
@@ -82,6 +83,52 @@ export function shareArticle(
   );
 }
 
+export const GOODS_VIEWER = { id: "g_goods", url: "../shell/jumpToUrl.html" } as const;
+export const GOODS_TITLE = "禾芽团购";
+export const GOODS_SHARE_TITLE = "禾芽团购分享";
+
+/** `openNew`: an http(s) goods address with the user's phone number appended, in the viewer. */
+export function openGoods(address: string, phone: string): void {
+  const text = String(address ?? "");
+  if (checkUrl(text) === null) return;
+  if (!handOff("jtUrl", text + phone)) return;
+  handOff("jtTitle", GOODS_TITLE);
+  ajaxServlet.base.openUrl(GOODS_VIEWER.id, GOODS_VIEWER.url, { autoWait: true }, { preate: false });
+}
+
+/** A goods share in progress (its download has no time limit, so it holds no item share back). */
+let sharingGoods = false;
+
+/**
+ * `shareGroup`: the goods' own http(s) address under the goods title, once the share configuration
+ * answers (its value is not used); the picture downloads with no time limit, "0" is the logo.
+ */
+export function shareGoods(address: string, picture: string, name: string): void {
+  const url = String(address ?? "");
+  if (sharingGoods || checkUrl(url) === null) return;
+  sharingGoods = true;
+  sharePicture(
+    String(picture ?? "0"),
+    { logo: new URL(logo, location.href).href, downloadTimeoutMs: null },
+    (thumb) => {
+      const [FType, FKey] = CONFIG_PAIRS.shareUrl;
+      commands.api_config_select(
+        { FType, FKey },
+        {
+          wait: true,
+          success: () => {
+            sharingGoods = false;
+            share.share(url, GOODS_SHARE_TITLE, String(name ?? ""), thumb);
+          },
+          failure: () => {
+            sharingGoods = false;
+          },
+        },
+      );
+    },
+  );
+}
+
 /** The functions every room page offers its frames. */
 export function commonContract(): Required<Pick<HolderContract, "jump" | "shareArticle" | "warning">> {
   return { jump, shareArticle, warning: (text: string) => warning(String(text)) };
@@ -126,10 +173,12 @@ export function clearCounter(roomId: string, counter: Counter, pages: readonly s
   for (const id of pages) ajaxServlet.base.sendTo(id, { type: "refresh.pushData" });
 }
 
-/** Closes the overlays that the QR code replaces. */
+/** Closes the overlays that the QR code replaces: the system-error box and the questionnaire. */
 function closeOverlays(): void {
-  const box = el("systemError");
-  if (box) box.hidden = true;
+  for (const id of ["systemError", "questionnaire"]) {
+    const box = el(id);
+    if (box) box.hidden = true;
+  }
 }
 
 /** The QR code overlay of "room_favorate_<id>"; `hide` are the bars hidden while it shows. */

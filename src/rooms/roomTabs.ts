@@ -28,7 +28,10 @@ import {
   showQr,
   showSystemError,
   stored,
+  openGoods,
+  shareGoods,
 } from "./roomFrame";
+import { loadSampleOffer } from "./sampleOffer";
 
 type PageId = "contents4" | "contents6" | "contents7";
 
@@ -102,6 +105,8 @@ let roomId = "";
 let userId = "";
 let width = 0;
 let options: RoomOption[] = [];
+/** The user's phone number, which the goods pages get appended (education rooms). */
+let phone = "";
 let menu: DropMenu;
 
 const frameOf = (style: string): HTMLIFrameElement | null =>
@@ -130,7 +135,6 @@ function select(index: number, tapped = true): void {
 
 function buildTabs(): void {
   const share = `${100 / options.length}%`;
-  const height = `${Math.max(0, window.innerHeight - 98)}px`;
   render(
     options.map(
       (o, i) =>
@@ -158,12 +162,12 @@ function buildTabs(): void {
       frame.name = `ifr_${o.style}`;
       frame.title = o.optionName;
       frame.className = "room-frame";
-      frame.style.height = height;
       pane.append(frame);
       loadTabFrame(frame, frameAddress(o, roomId, width));
       return pane;
     }),
   );
+  sizeFrames();
   select(0, false);
 }
 
@@ -191,7 +195,7 @@ function showManagerEntries(): void {
   );
 }
 
-/** The third layout read: an object in `content` goes to the sample offer. */
+/** The third layout read: an object in `content` loads the sample offer. */
 function loadSamples(): void {
   commands.api_rooms_select_content_by_id(
     { RoomId: roomId },
@@ -199,16 +203,20 @@ function loadSamples(): void {
       wait: true,
       success: (reply) => {
         const content = readRoomContent(reply).content;
-        if (content && typeof content === "object" && !Array.isArray(content)) sampleOffer(content);
+        if (content && typeof content === "object" && !Array.isArray(content))
+          loadSampleOffer(roomId, userId, sizeFrames);
       },
       failure: showSystemError,
     },
   );
 }
 
-/** The product-sample offer takes the room content object; it lands with the sample pages. */
-function sampleOffer(content: object): void {
-  void content;
+/** The frames fill the window under the bars and the sample band. */
+function sizeFrames(bandHeight = 0): void {
+  const height = `${Math.max(0, window.innerHeight - 98 - bandHeight)}px`;
+  document.querySelectorAll<HTMLElement>("#panes .room-frame").forEach((f) => {
+    f.style.height = height;
+  });
 }
 
 function openLater(id: string, url: string, before?: () => void): void {
@@ -246,7 +254,7 @@ function start(): void {
   roomId = stored("roomId");
   userId = stored("parentId");
   width = document.body.clientWidth > 0 ? document.body.clientWidth : window.innerWidth;
-  if (pageId === "contents7") stored("userName");
+  if (pageId === "contents7") phone = stored("userName");
   menu = dropMenu(el("menuBtn"), el("menu"), menuEntries(), variant.dimMenu ? { dim: el("dim") } : {});
   ajaxServlet.setObjectAttribute("back", () => ajaxServlet.base.back());
   bindQr(["bar", "tabs"]);
@@ -265,6 +273,12 @@ function start(): void {
     vSW: width,
     toifr: () => callFrame(frameOf("news"), "fatherMessage", userId, roomId),
     ...commonContract(),
+    ...(variant.groupBuying
+      ? {
+          openNew: (address: string) => openGoods(address, phone),
+          shareGroup: (address: string, picture: string, name: string) => shareGoods(address, picture, name),
+        }
+      : {}),
   });
   if (pageId === "contents6") redDot.init();
   commands.api_room_get(

@@ -390,6 +390,29 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     empty: thrice({ cmd: "api_rooms_select_content_by_id", reply: ok({ flag: "{}", content: "" }) }),
     failure: failed("api_room_get"),
   },
+  "contents4 samples": {
+    content: "#samples .sample-row",
+    controls: [BACK, "#menuBtn", "#tabs .room-tab", "#samples .sample-claim"],
+    ...listOf("api_get_samplesInfo"),
+    dialog: async (frame) => {
+      await tap(frame, "button.sample-claim");
+      await frame.locator("#questionnaire .sq-item").first().waitFor();
+    },
+  },
+  "contents7 group buying": {
+    content: "#tabs .room-tab",
+    controls: [BACK, "#menuBtn", "#tabs .room-tab"],
+    ready: async (frame) => {
+      await frame.locator('#tabs .room-tab[data-style="sale"]').waitFor();
+      await tap(frame, '#tabs .room-tab[data-style="sale"]');
+    },
+    ...listOf("api_groupPurchase_get_by_roomId"),
+    // the share sheet over the list
+    dialog: async (frame) => {
+      const list = frame.frameLocator('iframe[name="ifr_sale"]');
+      await list.locator(".gb-share").first().dispatchEvent("click");
+    },
+  },
   contents5: {
     content: "#title",
     controls: [BACK, "#menuBtn"],

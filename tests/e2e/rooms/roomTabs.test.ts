@@ -7,21 +7,27 @@ import { MANAGER, openRoom, seedRoom, sent, tab, toasts, waiting } from "./roomP
 
 test.use(PHONE);
 
-test("life services: title, equal tabs, frames of inner height less 98, the feed inside with its items", async ({
+test("life services: title, equal tabs, frames of inner height less 98 and the sample band, the feed inside with its items", async ({
   page,
   dev,
 }) => {
   const room = await openRoom(page, dev, "contents4", "502");
   await expect(room.locator("#title")).toHaveText("禾芽生活馆");
-  await expect(room.locator("#tabs .room-tab")).toHaveText(["资讯", "活动", "特卖", "介绍"]);
+  await expect(room.locator("#tabs .room-tab")).toHaveText(["资讯", "活动", "特卖", "介绍", "团购"]);
   const widths = await room
     .locator("#tabs .room-tab")
     .evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().width));
   expect(new Set(widths.map((w) => Math.round(w))).size).toBe(1);
-  const heights = await room
-    .locator(".room-frame")
-    .evaluateAll((fs) => fs.map((f) => parseFloat((f as HTMLElement).style.height)));
-  expect(heights).toEqual([812 - 98, 812 - 98, 812 - 98, 812 - 98]);
+  await expect(room.locator("#samples .sample-row")).toHaveCount(3);
+  const band = Math.round((await room.locator("#samples").boundingBox())!.height);
+  expect(band).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      room
+        .locator(".room-frame")
+        .evaluateAll((fs) => fs.map((f) => parseFloat((f as HTMLElement).style.height))),
+    )
+    .toEqual(Array(5).fill(812 - 98 - band));
   const feed = tab(room, "news");
   await expect(feed.locator(".feed-item")).toHaveCount(3);
   await expect.poll(() => waiting(page)).toBe(0);
@@ -101,7 +107,7 @@ test("options only in data on an education room, a manager without the posts lef
     reply: { ret: 1, data: [{ messageTimes: 10 }], message: "" },
   });
   const room = await openRoom(page, dev, "contents4", "502", { signIn: false });
-  await expect(room.locator("#tabs .room-tab")).toHaveCount(4);
+  await expect(room.locator("#tabs .room-tab")).toHaveCount(5);
   await expect.poll(() => waiting(page)).toBe(0);
   await expect(room.locator("#publishNews")).toBeHidden();
   await expect(room.locator("#publishActivity")).toBeHidden();
@@ -113,7 +119,7 @@ test("the option gate: our frames get the contract; outside and same-origin page
 }) => {
   const room = await openRoom(page, dev, "contents4", "502");
   const frames = room.locator(".room-frame");
-  await expect(frames).toHaveCount(4);
+  await expect(frames).toHaveCount(5);
   const attrs = await frames.evaluateAll((fs) =>
     fs.map((f) => ({
       src: f.getAttribute("src"),
@@ -129,6 +135,9 @@ test("the option gate: our frames get the contract; outside and same-origin page
   expect(attrs[2]!.src).toMatch(/^http:\/\/127\.0\.0\.2:\d+\/shop\/sale\?roomId=502&fw=375$/);
   expect(attrs[2]).toMatchObject({ sandbox: "allow-scripts allow-forms allow-popups", sub: false });
   expect(attrs[3]).toMatchObject({ sandbox: "allow-scripts allow-forms allow-popups", sub: false });
+  // the group-buying list: our own frame page, with the contract
+  expect(attrs[4]!.src).toMatch(/\/src\/rooms\/groupBuy\.html$/);
+  expect(attrs[4]).toMatchObject({ sandbox: null, sub: true });
 
   const bank = await openRoom(page, dev, "contents6", "523", { signIn: false });
   await expect(bank.locator(".room-frame")).toHaveCount(4);
@@ -261,7 +270,7 @@ test("the counter: cleared at start on 4 with the fan-out, on the news tab only 
   await expect(fin.locator(".room-dot").first()).toBeHidden();
   expect(await counter("513")).toBe(0);
   const room = await openRoom(page, dev, "contents4", "502", { signIn: false });
-  await expect(room.locator("#tabs .room-tab")).toHaveCount(4);
+  await expect(room.locator("#tabs .room-tab")).toHaveCount(5);
   expect(await counter("502")).toBe(0);
   const sentTo = await page.evaluate(() =>
     window

@@ -1,7 +1,7 @@
 // The pages of the script-injection sweep, one entry each: where the page is,
 // whose data it opens on, and which fields of which commands' replies it shows.
 // A page that lands later is one more entry.
-import type { APIRequestContext, Frame, Page } from "@playwright/test";
+import type { APIRequestContext, Frame, Locator, Page } from "@playwright/test";
 import type { SeedPosts } from "../../../devserver/handlers/article";
 import { parentOf, type CampusScenario } from "../campusFixtures";
 import { batches, SENTINEL } from "./corpus";
@@ -23,6 +23,8 @@ export interface SweepPage {
   seed?: (request: APIRequestContext) => Promise<void>;
   /** What a parent does next so that more of the texts show. */
   act?: (frame: Frame, page: Page, request: APIRequestContext) => Promise<void>;
+  /** Parts of the page that show texts of their own once `act` ran (an overlay, a tab's frame). */
+  alsoShown?: (frame: Frame) => Locator[];
   /** The page whose window shows the texts, when it is not this one (the road opened it). */
   shownIn?: string;
   /** Start signed out. */
@@ -1210,6 +1212,57 @@ export const SWEEP: SweepPage[] = [
     scenario: "kindergarten",
     storage: { roomId: "510" },
     replies: { api_room_get: ["data.title"] },
+  },
+  // the sample offer: the rows' pictures, then the questionnaire's question and option texts
+  {
+    name: "contents4 samples",
+    id: "contents4",
+    address: "src/rooms/contents4.html",
+    scenario: "kindergarten",
+    storage: { roomId: "502" },
+    replies: {
+      api_room_get: ["data.title"],
+      api_get_samplesInfo: ["url:data.*.img"],
+      api_get_questionnaireInfo: ["data.*.optContent", "data.*.awrContent"],
+    },
+    act: async (frame) => {
+      await frame.locator("button.sample-claim").first().waitFor();
+      await tap(frame, "button.sample-claim");
+      await frame.locator("#questionnaire .sq-item").first().waitFor();
+    },
+    alsoShown: (frame) => [
+      frame.locator("#questionnaire .sq-question").first(),
+      frame.locator("#questionnaire .sq-option").first(),
+    ],
+  },
+  // the group-buying tab: goods names, prices and addresses, in the tab's own frame
+  {
+    name: "contents7 group buying",
+    id: "contents7",
+    address: "src/rooms/contents7.html",
+    scenario: "kindergarten",
+    storage: { roomId: "510" },
+    replies: {
+      api_room_get: ["data.title"],
+      api_groupPurchase_get_by_roomId: [
+        "data.*.goodName",
+        "data.*.price",
+        "data.*.puchasePrice",
+        "url:data.*.imgUrl",
+        "url:data.*.goodUrl",
+      ],
+    },
+    act: async (frame) => {
+      await tap(frame, '#tabs .room-tab[data-style="sale"]');
+      const list = frame.frameLocator('iframe[name="ifr_sale"]');
+      await list.locator(".gb-card").first().waitFor();
+      await list.locator(".gb-share").first().dispatchEvent("click");
+      await list.locator(".gb-card").first().dispatchEvent("click");
+    },
+    alsoShown: (frame) =>
+      [".gb-name", ".gb-regular", ".gb-group"].map((c) =>
+        frame.frameLocator('iframe[name="ifr_sale"]').locator(c).first(),
+      ),
   },
   {
     name: "contents5",

@@ -89,6 +89,7 @@ for (const entry of SWEEP) {
     if (entry.shownIn) await expect.poll(() => pageState(page, entry.shownIn!)).not.toBe("absent");
     const shown = entry.shownIn ? page.frameLocator(`iframe[name="${entry.shownIn}"]`) : frame;
     if (!entry.addressesOnly) await expect(shown.locator("body")).toContainText(SENTINEL);
+    for (const part of entry.alsoShown?.(frame) ?? []) await expect(part).toContainText(SENTINEL);
     // requests end (a page that holds one open, as the log-in road's can, is not waited for)
     await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => undefined);
     // let failed pictures report and timers of the page run

@@ -18,7 +18,7 @@ describe("the option gate", () => {
     ["http://app.test/app/part2/PublishMessage.html", "http://app.test/src/rooms/PublishMessage.html"],
     ["/a/activty.html?r=1", "http://app.test/src/rooms/activty.html?r=1"],
     ["/a/questionlist.html", "http://app.test/src/rooms/questionlist.html"],
-    ["/a/groupBuy.html", "http://app.test/src/platform/web/placeholder.html?frame=groupBuy"],
+    ["../part2/groupBuy.html?kind=1", "http://app.test/src/rooms/groupBuy.html?kind=1"],
     ["http://other.test/app/part2/PublishMessage.html", null],
     ["../part2/PublishMessage2.html", null],
     ["/src/account/about.html", null],
@@ -138,5 +138,35 @@ describe("the room share", () => {
     vi.advanceTimersByTime(8000);
     const message = await shared();
     expect(message!.thumbs[0]).toMatch(LOGO_END);
+  });
+});
+
+describe("the group-buying list's own request", () => {
+  it("posts the JSON text under the JSON type, no token header, and waits as long as it takes", async () => {
+    vi.useFakeTimers();
+    const { fake } = await readyPage();
+    const { ownRequest } = await import("../../../src/commands/ownRequest");
+    const outcomes: unknown[] = [];
+    ownRequest(
+      {
+        cmd: "api_groupPurchase_get_by_roomId",
+        method: "POST",
+        fields: [["roomId", "510"]],
+        contentType: "application/json; charset=utf-8",
+        timeoutMs: null,
+      },
+      (reply) => outcomes.push(reply),
+      (...args) => outcomes.push(args),
+    );
+    const pending = fake.requests.at(-1)!;
+    expect(pending.request.body).toBe('{"cmd":"api_groupPurchase_get_by_roomId","roomId":"510"}');
+    expect(pending.request.headers).toEqual({ "Content-Type": "application/json; charset=utf-8" });
+    vi.advanceTimersByTime(10 * 60_000);
+    await settle();
+    expect(outcomes).toEqual([]);
+    expect(pending.aborted).toBe(false);
+    pending.respond({ body: '{"ret":1,"data":[]}' });
+    await settle();
+    expect(outcomes).toEqual([{ ret: 1, data: [] }]);
   });
 });
