@@ -28,7 +28,8 @@ type Frame = Record<string, unknown>;
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
-function receivedOf(f: Frame): ImReceived | null {
+/** A "msg" frame of the service as a received message; null for a kind the app does not know. */
+export function receivedOf(f: Frame): ImReceived | null {
   const base = { sender: text(f.from), sentTime: Number(f.sentTime) || 0 };
   switch (f.kind) {
     case "text":
@@ -170,12 +171,15 @@ export function createPageIm(
         status("connecting");
         s.onopen = () => s.send(JSON.stringify({ op: "connect", appKey, token: String(token), scheme }));
         s.onmessage = (e) => {
-          let f: Frame;
+          let parsed: unknown;
           try {
-            f = JSON.parse(String(e.data)) as Frame;
+            parsed = JSON.parse(String(e.data));
           } catch {
             return;
           }
+          // a frame is an object; "null" or a bare value is no frame at all
+          if (parsed === null || typeof parsed !== "object") return;
+          const f = parsed as Frame;
           switch (f.op) {
             case "connected":
               settle({ ok: true, userId: text(f.userId) });
