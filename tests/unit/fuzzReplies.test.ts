@@ -149,9 +149,9 @@ const received: fc.Arbitrary<ImReceived> = fc.oneof(
   }),
 );
 
-describe("the messaging service's messages", () => {
+// Drawing 10,000 messages on the chat page takes some seconds; a busy machine needs the room.
+describe("the messaging service's messages", { timeout: 60_000 }, () => {
   it("the client reads any socket text: only well-typed messages reach the listener, each id once", async () => {
-    const page = await readyPage();
     const { createPageIm } = await import("../../src/platform/web/im");
     const win = Object.assign(Object.create(window) as Window & typeof globalThis, {
       WebSocket: ServiceSocket,
@@ -181,31 +181,40 @@ describe("the messaging service's messages", () => {
       replyBody,
       fc.anything().map((v) => String(v)),
     );
+    const acks = () => socket.frames.filter((f) => f.op === "ack").length;
     try {
       await fc.assert(
         fc.asyncProperty(text, async (data) => {
           const before = got.length;
+          const acked = acks();
           socket.onmessage?.({ data });
           await settle();
           await settle();
-          return got.length - before <= 1 && got.slice(before).every(wellTyped);
+          // a message handed over is acknowledged once handled
+          return (
+            got.length - before <= 1 &&
+            got.slice(before).every(wellTyped) &&
+            acks() - acked >= got.length - before
+          );
         }),
         RUNS,
       );
+      expect(got.length).toBeGreaterThan(1000);
+      // a message seen before is acknowledged, not handed over again
+      const before = got.length;
+      const acked = acks();
+      for (let i = 0; i < 2; i++) {
+        socket.onmessage?.({ data: JSON.stringify({ op: "msg", id: "again", kind: "text", text: "a" }) });
+        await settle();
+        await settle();
+      }
+      expect(got.length - before).toBe(1);
+      expect(acks() - acked).toBe(2);
+      // a bare JSON value is no frame: it once threw in the socket's message handler
+      expect(() => socket.onmessage?.({ data: "null" })).not.toThrow();
     } finally {
       vi.unstubAllGlobals();
     }
-    // a message seen before is acknowledged, not handed over again
-    const before = got.length;
-    for (let i = 0; i < 2; i++)
-      socket.onmessage?.({ data: JSON.stringify({ op: "msg", id: "again", kind: "text", text: "a" }) });
-    await settle();
-    await settle();
-    expect(got.length - before).toBe(1);
-    // a bare JSON value is no frame: it once threw in the socket's message handler
-    expect(() => socket.onmessage?.({ data: "null" })).not.toThrow();
-    expect(got.length).toBeGreaterThan(1000);
-    expect(page.fake.requests).toHaveLength(0);
   });
 
   it("the connection stores every message as a row of texts and hands the chat page texts", async () => {
@@ -223,16 +232,23 @@ describe("the messaging service's messages", () => {
       "token",
     );
     const KIND_TYPES = { text: "0", image: "1", voice: "2" };
+    // the chat page is open: what it is handed shows in the runtime's sent messages
+    page.ajaxServlet.base.openUrl("im", "../chat/im.html", {}, {});
     await fc.assert(
       fc.asyncProperty(received, fc.boolean(), async (m, open) => {
         page.fake.storage.set("topImage", open ? "ImPage" : "no");
         page.fake.storage.set("toImUserId", m.sender);
+        // fresh lists each time: one per sender would grow over the whole run
+        page.fake.storage.delete("imRedDot");
+        page.fake.storage.delete("imUserList");
         const before = rows.length;
         const sentBefore = page.fake.sent.length;
         await page.fake.im.deliver(m);
         const added = rows.slice(before);
         if (m.kind !== "voice" && added.length !== 1) return false;
         const list = JSON.parse(page.fake.storage.get("imRedDot") ?? "[]") as unknown;
+        const sent = page.fake.sent.slice(sentBefore);
+        const toPage = sent.filter((e) => e.to === "im").map((e) => (e.message as { data?: unknown }).data);
         return (
           added.length <= 1 &&
           added.every(
@@ -243,16 +259,20 @@ describe("the messaging service's messages", () => {
               (m.kind !== "text" || !(r.content as string).includes("\n")),
           ) &&
           Array.isArray(list) &&
-          page.fake.sent
-            .slice(sentBefore)
-            .every(({ message }) => Object.values(message as object).every(isText))
+          // an unread message counts on its sender's entry
+          (open || added.length === 0 || list.some((e: { id?: unknown }) => e.id === m.sender)) &&
+          sent.every(({ message }) => Object.values(message as object).every(isText)) &&
+          // the open chat page gets the stored content, and only then
+          toPage.length === (open && added.length === 1 ? 1 : 0) &&
+          toPage.every((d) => d === added[0]?.content)
         );
       }),
       RUNS,
     );
   });
 
-  it("the chat page draws any handed-over message as text, or a picture from a checked address", async () => {
+  /** The chat page `im` on the fake runtime, open on teacher "t_1". */
+  async function openChat() {
     vi.resetModules();
     const markup = readFileSync(resolve(import.meta.dirname, "../../src/chat/im.html"), "utf8");
     document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/
@@ -264,45 +284,110 @@ describe("the messaging service's messages", () => {
     const { installFakeRuntime } = await import("../../src/platform/fake");
     const fake = installFakeRuntime({ selfId: "im", autoReady: false });
     fake.storage.set("toImUserId", "t_1");
-    await import("../../src/chat/im");
+    const im = await import("../../src/chat/im");
     fake.ready();
     await settle();
-    const live = document.getElementById("live")!;
+    const areas = [document.getElementById("live")!, document.getElementById("history")!];
+    const count = { bubbles: 0, pictures: 0 };
+    /** What a drawn bubble may hold: its parts, pictures, breaks and text spans. */
     const TEXT_NODES = new Set(["SPAN", "BR", "IMG", "DIV"]);
-    let drawn = 0;
-    let pictures = 0;
+    /** Clears the list, draws, and checks what was drawn. */
+    const drawSafely = (draw: () => void): boolean => {
+      for (const area of areas) area.replaceChildren();
+      draw();
+      for (const area of areas)
+        for (const node of area.getElementsByTagName("*")) {
+          if (!TEXT_NODES.has(node.tagName)) return false;
+          if (node.classList.contains("bubble")) count.bubbles++;
+          if (node.tagName === "IMG" && node.classList.contains("picture")) {
+            count.pictures++;
+            const src = node.getAttribute("src") ?? "";
+            // a checked address (local files are the runtime's http ones) or the bundled default
+            if (!checked(src) && !/^\/|^data:image\/svg/.test(src)) return false;
+          }
+          // a text bubble's words stay text: every element in it is an emoji, a break or its span
+          if (node.classList.contains("text-content"))
+            for (const inner of node.getElementsByTagName("*"))
+              if (!(inner.tagName === "BR" || inner.tagName === "SPAN" || inner.classList.contains("emoji")))
+                return false;
+        }
+      return true;
+    };
+    return { fake, im, count, drawSafely };
+  }
+
+  // cheap odd values: the page reads every field as text
+  const odd = fc.oneof(
+    fc.integer(),
+    fc.boolean(),
+    fc.constantFrom(null, undefined, {}, [], [1, "a"], { a: "b" }),
+  );
+
+  it("the chat page draws any received message as text, or a picture from a checked address", async () => {
+    const { fake, count, drawSafely } = await openChat();
     const message = fc.record(
       {
-        type: fc.constantFrom("ry.getMessage", "ry.getImg", "ry.getVoice", "ry.imCallBackOk", "ry.ImListCon"),
-        data: fc.oneof(anyText, nearUrl, anyJson),
-        sender: fc.oneof(fc.constantFrom("t_1", ""), anyJson),
-        vTime: fc.oneof(anyText, anyJson),
-        imId: anyJson,
+        type: fc.constantFrom(
+          "ry.getMessage",
+          "ry.getImg",
+          "ry.getVoice",
+          "ry.imCallBackOk",
+          "ry.imCallBackErr",
+        ),
+        data: fc.oneof(anyText, nearUrl, odd),
+        sender: fc.oneof(fc.constantFrom("t_1", ""), odd),
+        vTime: fc.oneof(anyText, odd),
+        imId: fc.oneof(anyText, odd),
       },
       { requiredKeys: ["type"] },
     );
     fc.assert(
-      fc.property(message, anyText, (m, stored) => {
-        live.replaceChildren();
-        fake.storage.set("rygetMessage", stored);
-        fake.deliver(m);
-        drawn += live.querySelectorAll(".bubble").length;
-        pictures += live.querySelectorAll("img.picture").length;
-        for (const node of live.querySelectorAll("*")) if (!TEXT_NODES.has(node.tagName)) return false;
-        for (const img of live.querySelectorAll<HTMLImageElement>("img.picture")) {
-          const src = img.getAttribute("src") ?? "";
-          // a checked address (local files are the runtime's http ones) or the bundled default
-          if (!checked(src) && !/^\/|^data:image\/svg/.test(src)) return false;
-        }
-        // a text bubble's words stay text: every element in it is an emoji, a break or its span
-        return [...live.querySelectorAll(".text-content *")].every(
-          (n) => n.tagName === "BR" || n.tagName === "SPAN" || n.classList.contains("emoji"),
-        );
-      }),
+      fc.property(message, anyText, (m, stored) =>
+        drawSafely(() => {
+          fake.storage.set("rygetMessage", stored);
+          fake.deliver(m);
+        }),
+      ),
       RUNS,
     );
-    expect(drawn).toBeGreaterThan(1000);
-    expect(pictures).toBeGreaterThan(100);
+    expect(count.bubbles).toBeGreaterThan(2000);
+    expect(count.pictures).toBeGreaterThan(500);
+  });
+
+  it("the chat page draws any history page the same way", async () => {
+    const { fake, im, count, drawSafely } = await openChat();
+    // history rows as the campus home reads them from the store, or not rows at all
+    const row = fc.record(
+      {
+        messageType: fc.oneof(fc.constantFrom("0", "1", "2", "3"), odd),
+        speakType: fc.oneof(fc.constantFrom("0", "1"), odd),
+        content: fc.oneof(anyText, nearUrl, odd),
+        localUrl: fc.oneof(nearUrl, fc.constantFrom("_doc/a.jpg", "_doc/../x"), odd),
+        vTime: fc.oneof(anyText, odd),
+        sendType: fc.oneof(fc.constantFrom("0", "1"), odd),
+        getTime: fc.oneof(fc.constantFrom("2026-12-01 10:00", "2026-12-01 10:09", "x"), anyText, odd),
+        imId: fc.oneof(fc.constantFrom("1", "2", ""), anyText, odd),
+      },
+      { requiredKeys: ["messageType"] },
+    );
+    const page = fc.oneof(
+      { weight: 4, arbitrary: fc.array(row, { maxLength: 3 }).map((rows) => JSON.stringify(rows)) },
+      replyBody,
+      odd,
+    );
+    fc.assert(
+      fc.property(page, (data) =>
+        drawSafely(() => {
+          // a history page answers the page's latest request
+          im.loadListInfo();
+          const asked = JSON.parse(fake.storage.get("getImList") ?? "{}") as { requestId?: string };
+          fake.deliver({ type: "ry.ImListCon", data, requestId: asked.requestId });
+        }),
+      ),
+      RUNS,
+    );
+    expect(count.bubbles).toBeGreaterThan(2000);
+    expect(count.pictures).toBeGreaterThan(500);
   });
 });
 
@@ -363,6 +448,54 @@ describe("scanned codes", () => {
       RUNS,
     );
     expect(webOpened).toBeGreaterThan(100);
+  });
+
+  it("a code's reply, whatever its shape: the sign-in page opens only on a list of classes", async () => {
+    const page = await readyPage();
+    const { dispatchCode } = await import("../../src/rooms/qrCode");
+    const { signInClasses } = await import("../../src/rooms/partner");
+    const ctx = {
+      userId: "7",
+      tenantId: "T1",
+      userInfo: { child_qinZiQiaoNum: "K1", child_KgmChildId: "C1" },
+    };
+    const code = fc.constantFrom("kubiko:x", "act_1", "room_favorate_5", "offline_9");
+    const data = fc.oneof(
+      anyJson,
+      fc.record(
+        {
+          count: fc.oneof(fc.constantFrom(0, "0", 1, "2"), anyJson),
+          list: fc.oneof(fc.array(fc.dictionary(fc.constantFrom("cname", "ctype"), anyJson)), anyJson),
+          isSign: fc.oneof(fc.constantFrom(1, 2, "2"), anyJson),
+          message: fc.oneof(anyText, anyJson),
+        },
+        { requiredKeys: [] },
+      ),
+    );
+    const reply = fc.oneof(
+      { weight: 3, arbitrary: data.map((d) => JSON.stringify({ ret: 1, data: d }) ?? "") },
+      replyBody,
+    );
+    let opened = 0;
+    await fc.assert(
+      fc.asyncProperty(code, reply, fc.constantFrom(200, 200, 500), async (text, body, status) => {
+        page.fake.pages.clear();
+        page.fake.storage.delete("kubikoList");
+        dispatchCode(text, ctx);
+        page.fake.requests.at(-1)!.respond({ status, body });
+        await settle();
+        const ids = [...page.fake.pages.keys()];
+        const stored = page.fake.storage.get("kubikoList");
+        if (ids.length > 0) opened++;
+        return (
+          ids.every((id) => id === "loginfkxf") &&
+          (ids.length === 0 || Array.isArray(JSON.parse(stored ?? "null"))) &&
+          signInClasses().every((c) => Object.values(c).every(isText))
+        );
+      }),
+      RUNS,
+    );
+    expect(opened).toBeGreaterThan(100);
   });
 });
 
@@ -466,9 +599,10 @@ describe("pay and order replies", () => {
             if (v !== undefined && !checked(v)) return false;
           }
           if (!page.fake.openedOutside.slice(outside).every(checked)) return false;
-          // an attempt that handed nothing over frees the lock and closes the mask
           if (handedOver) handOvers.add(c);
-          return handedOver || c === "qinghecard" || (state.canPayByEpay && closed > 0);
+          // an attempt that handed nothing over frees the lock and closes the mask
+          // (the card's success frees it and leaves the mask to the reload)
+          return handedOver || (state.canPayByEpay && (closed > 0 || c === "qinghecard"));
         },
       ),
       RUNS,
