@@ -543,6 +543,63 @@ describe("pay and order replies", () => {
     );
   });
 
+  it("order and status reads: read values only, and a status always one of the tables'", async () => {
+    const fee = await import("../../src/commands/kgmFee");
+    const area = await import("../../src/commands/roomPayment");
+    const resource = await import("../../src/commands/resource");
+    const { readSignUpFee } = await import("../../src/commands/activity");
+    const { billStatus, payWayLabel } = await import("../../src/payment/bill");
+    const { checkoutPoints, checkoutStatus, kindText, platformText } =
+      await import("../../src/payment/checkoutRules");
+    /** Texts, finite numbers or nothing, in lists and records of the same. */
+    const plain = (v: unknown): boolean =>
+      v === null ||
+      isText(v) ||
+      (typeof v === "number" && Number.isFinite(v)) ||
+      (Array.isArray(v) ? v.every(plain) : typeof v === "object" && Object.values(v).every(plain));
+    const readers = [
+      fee.readFeeTasks,
+      fee.readBill,
+      fee.readPayPeriod,
+      area.readPaymentAreas,
+      area.readPaymentArea,
+      area.readAreaRecords,
+      area.readAreaRecord,
+      area.readNewRecordId,
+      area.readQuickPayInfo,
+      area.readQuickTask,
+      area.readAreaHistory,
+      area.readAllHistory,
+      resource.readResourcePayment,
+      resource.readPartnerPayment,
+      readSignUpFee,
+    ] as ((reply: unknown) => unknown)[];
+    const STATUS_TEXTS = ["已付款", "处理中", "", "等待付款", "超期关闭", "委托代扣申请中"];
+    const status = fc.oneof(fc.constantFrom("0", "1", "2", "3", "4", " 1", "1.0"), anyText);
+    const bill = fc.record({ status, paymentWay: status, paymentIsOver: status });
+    fc.assert(
+      fc.property(payReply, bill, status, (reply, b, s) => {
+        if (!readers.every((read) => plain(read(reply)))) return false;
+        const read = billStatus({ ...fee.readBill(reply), ...b });
+        const shown = checkoutStatus(s);
+        const points = checkoutPoints(s);
+        return (
+          STATUS_TEXTS.includes(read.text) &&
+          (!read.payable || read.text !== "") &&
+          [payWayLabel(s), kindText(s), platformText(s)].every(isText) &&
+          (shown === null || ["立即支付", "支付成功", "支付中"].includes(shown.label)) &&
+          (points === null || /^[1-9]\d*$/.test(points))
+        );
+      }),
+      RUNS,
+    );
+    // a code that names an inherited member once read the member itself
+    for (const code of ["valueOf", "constructor", "__proto__", "toString"]) {
+      expect(payWayLabel(code)).toBe("未知渠道");
+      expect([kindText(code), platformText(code)]).toEqual(["", ""]);
+    }
+  });
+
   it("the pay step: any reply ends the attempt or hands over to a checked address, never elsewhere", async () => {
     const page = await readyPage();
     const step = await import("../../src/payment/payStep");
