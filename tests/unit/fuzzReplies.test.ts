@@ -14,11 +14,12 @@ import { readyPage, settle } from "./page";
 const RUNS = { numRuns: 10_000, seed: 20261226 };
 const PAGE = "http://app.test/src/rooms/contents4.html";
 
-/** Texts of every kind: plain, any code point (lone surrogates too), blanks and breaks. */
+/** Texts of every kind: plain, any code point (lone surrogates too), blanks, breaks, inherited names. */
 const anyText = fc.oneof(
   fc.string(),
   fc.string({ unit: "binary" }),
   fc.constantFrom("", " ", "\n", "\u0000", "\u2028", "<br/>", "[e001]", "[e999]", "null", "undefined"),
+  fc.constantFrom("constructor", "__proto__", "toString", "valueOf", "hasOwnProperty"),
 );
 
 /** Addresses and near-addresses: odd schemes, user info, blanks, controls, relative forms. */
@@ -212,6 +213,12 @@ describe("the messaging service's messages", { timeout: 60_000 }, () => {
       expect(acks() - acked).toBe(2);
       // a bare JSON value is no frame: it once threw in the socket's message handler
       expect(() => socket.onmessage?.({ data: "null" })).not.toThrow();
+      // a time that no number can be made of once threw while the frame was read
+      const odd = { op: "msg", id: "odd", kind: "text", text: "a", sentTime: { toString: "" } };
+      expect(() => socket.onmessage?.({ data: JSON.stringify(odd) })).not.toThrow();
+      await settle();
+      await settle();
+      expect(got.at(-1)).toEqual({ kind: "text", sender: "", sentTime: 0, text: "a" });
     } finally {
       vi.unstubAllGlobals();
     }
@@ -232,14 +239,20 @@ describe("the messaging service's messages", { timeout: 60_000 }, () => {
       "token",
     );
     const KIND_TYPES = { text: "0", image: "1", voice: "2" };
+    const unread = fc.option(
+      fc.oneof(fc.jsonValue(), fc.constantFrom(2, "3", null, { toString: "" }, { valueOf: 1 }, [1])),
+      { nil: undefined },
+    );
     // the chat page is open: what it is handed shows in the runtime's sent messages
     page.ajaxServlet.base.openUrl("im", "../chat/im.html", {}, {});
     await fc.assert(
-      fc.asyncProperty(received, fc.boolean(), async (m, open) => {
+      fc.asyncProperty(received, fc.boolean(), unread, async (m, open, count) => {
         page.fake.storage.set("topImage", open ? "ImPage" : "no");
         page.fake.storage.set("toImUserId", m.sender);
-        // fresh lists each time: one per sender would grow over the whole run
-        page.fake.storage.delete("imRedDot");
+        // fresh lists each time (one per sender would grow over the whole run), with the
+        // sender's stored count in any shape
+        if (count === undefined) page.fake.storage.delete("imRedDot");
+        else page.fake.storage.set("imRedDot", JSON.stringify([{ id: m.sender, times: count }]));
         page.fake.storage.delete("imUserList");
         const before = rows.length;
         const sentBefore = page.fake.sent.length;
@@ -260,7 +273,11 @@ describe("the messaging service's messages", { timeout: 60_000 }, () => {
           ) &&
           Array.isArray(list) &&
           // an unread message counts on its sender's entry
-          (open || added.length === 0 || list.some((e: { id?: unknown }) => e.id === m.sender)) &&
+          (open ||
+            added.length === 0 ||
+            list.some(
+              (e: { id?: unknown; times?: unknown }) => e.id === m.sender && Number.isFinite(e.times),
+            )) &&
           sent.every(({ message }) => Object.values(message as object).every(isText)) &&
           // the open chat page gets the stored content, and only then
           toPage.length === (open && added.length === 1 ? 1 : 0) &&
@@ -269,6 +286,11 @@ describe("the messaging service's messages", { timeout: 60_000 }, () => {
       }),
       RUNS,
     );
+    // a stored count that no number can be made of once threw after the row was written
+    page.fake.storage.set("topImage", "no");
+    page.fake.storage.set("imRedDot", JSON.stringify([{ id: "t_1", times: { toString: "" } }]));
+    await page.fake.im.deliver({ kind: "text", sender: "t_1", sentTime: 0, text: "a" });
+    expect(JSON.parse(page.fake.storage.get("imRedDot")!)).toEqual([{ id: "t_1", times: 1 }]);
   });
 
   /** The chat page `im` on the fake runtime, open on teacher "t_1". */
@@ -359,7 +381,12 @@ describe("the messaging service's messages", { timeout: 60_000 }, () => {
     // history rows as the campus home reads them from the store, or not rows at all
     const row = fc.record(
       {
-        messageType: fc.oneof(fc.constantFrom("0", "1", "2", "3"), odd),
+        messageType: fc.oneof(
+          { weight: 6, arbitrary: fc.constantFrom("0", "1", "2") },
+          fc.constantFrom("3", "constructor", "toString"),
+          anyText,
+          odd,
+        ),
         speakType: fc.oneof(fc.constantFrom("0", "1"), odd),
         content: fc.oneof(anyText, nearUrl, odd),
         localUrl: fc.oneof(nearUrl, fc.constantFrom("_doc/a.jpg", "_doc/../x"), odd),
@@ -388,6 +415,15 @@ describe("the messaging service's messages", { timeout: 60_000 }, () => {
     );
     expect(count.bubbles).toBeGreaterThan(2000);
     expect(count.pictures).toBeGreaterThan(500);
+    // a stored type naming an inherited member once threw while the page drew its history
+    expect(
+      drawSafely(() => {
+        im.loadListInfo();
+        const asked = JSON.parse(fake.storage.get("getImList") ?? "{}") as { requestId?: string };
+        const data = JSON.stringify([{ messageType: "constructor", content: "x" }]);
+        fake.deliver({ type: "ry.ImListCon", data, requestId: asked.requestId });
+      }),
+    ).toBe(true);
   });
 });
 
