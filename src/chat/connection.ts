@@ -13,6 +13,7 @@ import {
   IM_ERRORS,
   type ImReceived,
 } from "../framework";
+import { asNumber } from "../commands";
 import { storeId, timeText, type HistoryRow } from "./store";
 
 /** What the wrapper needs of the home it runs in. */
@@ -92,7 +93,8 @@ export function imLisrRedDot(sender: string): boolean {
   } else {
     const list = unreadList() ?? [];
     const entry = list.find((e) => asText(e.id) === sender);
-    if (entry) entry.times = (Number(entry.times) || 0) + 1;
+    // a stored count of any other shape counts as none
+    if (entry) entry.times = (asNumber(entry.times) ?? 0) + 1;
     else list.push({ id: sender, times: 1 });
     ajaxServlet.storage.put("imRedDot", JSON.stringify(list));
   }

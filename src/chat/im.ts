@@ -218,7 +218,9 @@ function addLive(b: Bubble): Bubble {
 const KINDS: Record<string, Kind> = { "0": "text", "1": "picture", "2": "voice" };
 
 function historyBubble(row: Record<string, string>): Bubble | null {
-  const kind = KINDS[row.messageType ?? ""];
+  // own entries only: a stored type such as "constructor" is no kind
+  const type = row.messageType ?? "";
+  const kind = Object.hasOwn(KINDS, type) ? KINDS[type] : undefined;
   if (!kind) return null;
   const side: Side = row.speakType === "1" ? "own" : "partner";
   const own = side === "own";

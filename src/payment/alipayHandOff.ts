@@ -1,6 +1,7 @@
 // The opener's side of the Alipay host page: the order form and the way back written just
-// before the page opens. Every page that pays with an Alipay order form calls it.
-import { appHelper, handOff } from "../framework";
+// before the page opens. Every page that pays with an Alipay order form calls it. The host
+// page's reading of that form lives here too, apart from its page code.
+import { appHelper, checkUrl, handOff, readFormTexts } from "../framework";
 import { openPage, PAGES, type Destination } from "./pages";
 
 /** "0": back to the training fee list; "1": back to the page beneath. */
@@ -18,4 +19,26 @@ export function openAlipay(form: string, back: PayTypeBack, page: Destination = 
   appHelper.closeMain(page.id);
   openPage(page);
   return true;
+}
+
+/** The gateway form as the host page sends it again: a checked address, one of two methods. */
+export interface GatewayForm {
+  method: "post" | "get";
+  action: string;
+  acceptCharset: string;
+  fields: [string, string][];
+}
+
+/**
+ * The stored order form as texts, its action checked against the host page's address; null when
+ * there is no form, its address is no http(s) one or its method neither "post" nor "get" (none
+ * means "get", as in a page).
+ */
+export function gatewayForm(markup: string | null | undefined, pageAddress: string): GatewayForm | null {
+  const form = readFormTexts(markup);
+  if (!form) return null;
+  const action = checkUrl(form.action, pageAddress);
+  const method = form.method.trim().toLowerCase() || "get";
+  if (!action || (method !== "post" && method !== "get")) return null;
+  return { method, action, acceptCharset: form.acceptCharset, fields: form.fields };
 }

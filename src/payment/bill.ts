@@ -40,7 +40,9 @@ const PAY_WAYS: Record<string, string> = {
 };
 
 /** The label of a pay way code. */
-export const payWayLabel = (way: string): string => PAY_WAYS[way] ?? "未知渠道";
+// own entries only: a code such as "valueOf" names no way
+export const payWayLabel = (way: string): string =>
+  Object.hasOwn(PAY_WAYS, way) ? PAY_WAYS[way]! : "未知渠道";
 
 /** Ways under which an unpaid task is paid by choosing a channel. */
 export const CHOOSABLE_WAYS = ["0", "4", "6", "8", "10"];

@@ -46,7 +46,10 @@ const PLATFORMS: Record<string, string> = {
   "8": "支付宝",
 };
 
-export const kindText = (code: string): string => KINDS[code] ?? "";
-export const platformText = (code: string): string => PLATFORMS[code] ?? "";
+// own entries only: a code such as "constructor" names nothing
+const textOf = (table: Record<string, string>, code: string): string =>
+  Object.hasOwn(table, code) ? table[code]! : "";
+export const kindText = (code: string): string => textOf(KINDS, code);
+export const platformText = (code: string): string => textOf(PLATFORMS, code);
 /** Money in: an amount above 0. */
 export const isIncome = (amount: string): boolean => Number(amount) > 0;

@@ -2,15 +2,8 @@
 // the opener stored is read once, as texts, and sent again as a form of this page's own into a
 // sandboxed frame, so none of the server's markup or scripts ever runs in the app. The way back
 // (`payTypeBack`) says where the payer returns.
-import {
-  ajaxServlet,
-  appHelper,
-  checkUrl,
-  readFormTexts,
-  sandboxOutside,
-  warning,
-  type FormTexts,
-} from "../framework";
+import { ajaxServlet, appHelper, sandboxOutside, warning } from "../framework";
+import { gatewayForm, type GatewayForm } from "./alipayHandOff";
 import { openPage, PAGES } from "./pages";
 import { PAY_FAILED } from "./payStep";
 
@@ -30,23 +23,14 @@ function jindu(step: "1" | "2"): void {
     window.setTimeout(() => document.getElementById("progress")?.setAttribute("hidden", ""), 200);
 }
 
-/** The form's own submission method: only "post" or "get" go; none means "get", as in a page. */
-function methodOf(form: FormTexts): "post" | "get" | null {
-  const method = form.method.trim().toLowerCase();
-  if (method === "") return "get";
-  return method === "post" || method === "get" ? method : null;
-}
-
 /**
  * Rebuilds the form in this page and sends it into the frame: its attributes first (a copied
  * field named "action" or "method" would shadow the form's properties), sent by the prototype's
  * submit for the same reason. False when the form is unusable.
  */
-function toifr(form: FormTexts | null): boolean {
+function toifr(form: GatewayForm | null): boolean {
   if (!form) return false;
-  const action = checkUrl(form.action, location.href);
-  const method = methodOf(form);
-  if (!action || !method) return false;
+  const { action, method } = form;
   const out = document.createElement("form");
   out.setAttribute("method", method);
   out.setAttribute("action", action);
@@ -88,5 +72,5 @@ ajaxServlet.base.ready(() => {
   const markup = ajaxServlet.storage.get("aliPayment") ?? "";
   ajaxServlet.storage.remove("aliPayment");
   payTypeBack = ajaxServlet.storage.get("payTypeBack") === "0" ? "0" : "1";
-  if (!toifr(readFormTexts(markup))) warning(PAY_FAILED);
+  if (!toifr(gatewayForm(markup, location.href))) warning(PAY_FAILED);
 });

@@ -27,9 +27,15 @@ interface Pending {
 type Frame = Record<string, unknown>;
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
+/** A finite number from a number or a numeric text; 0 otherwise (an object is never converted). */
+function num(v: unknown): number {
+  const n = typeof v === "number" || typeof v === "string" ? Number(v) : 0;
+  return Number.isFinite(n) ? n : 0;
+}
 
-function receivedOf(f: Frame): ImReceived | null {
-  const base = { sender: text(f.from), sentTime: Number(f.sentTime) || 0 };
+/** A "msg" frame of the service as a received message; null for a kind the app does not know. */
+export function receivedOf(f: Frame): ImReceived | null {
+  const base = { sender: text(f.from), sentTime: num(f.sentTime) };
   switch (f.kind) {
     case "text":
       return { kind: "text", ...base, text: text(f.text) };
@@ -41,7 +47,7 @@ function receivedOf(f: Frame): ImReceived | null {
         ...base,
         audio: text(f.audio),
         extra: text(f.extra),
-        duration: Number(f.duration) || 0,
+        duration: num(f.duration),
       };
     default:
       return null;
@@ -129,12 +135,12 @@ export function createPageIm(
   }
 
   function answer(f: Frame): void {
-    const p = pending.get(Number(f.seq));
+    const p = pending.get(num(f.seq));
     if (!p) return;
-    pending.delete(Number(f.seq));
+    pending.delete(num(f.seq));
     clearTimeout(p.timer);
     if (f.op === "sent") p.ok();
-    else p.fail(Number(f.code) || -1);
+    else p.fail(num(f.code) || -1);
   }
 
   win.addEventListener(RUNTIME_EVENTS.network, () => {
@@ -170,12 +176,15 @@ export function createPageIm(
         status("connecting");
         s.onopen = () => s.send(JSON.stringify({ op: "connect", appKey, token: String(token), scheme }));
         s.onmessage = (e) => {
-          let f: Frame;
+          let parsed: unknown;
           try {
-            f = JSON.parse(String(e.data)) as Frame;
+            parsed = JSON.parse(String(e.data));
           } catch {
             return;
           }
+          // a frame is an object; "null" or a bare value is no frame at all
+          if (parsed === null || typeof parsed !== "object") return;
+          const f = parsed as Frame;
           switch (f.op) {
             case "connected":
               settle({ ok: true, userId: text(f.userId) });
@@ -186,7 +195,7 @@ export function createPageIm(
               if (socket === s) drop();
               break;
             case "error":
-              settle({ ok: false, tokenRefused: false, code: Number(f.code) || -1 });
+              settle({ ok: false, tokenRefused: false, code: num(f.code) || -1 });
               if (socket === s) drop();
               break;
             case "kicked":
