@@ -1,7 +1,8 @@
 // The instant-messaging client of the web runtime: a WebSocket in the page's
 // own window (it closes with the page) to the service's stand-in. Message ids
 // stay here: a message is acknowledged once the page's listener has handled
-// it, and one handled before (or being handled) is acknowledged and dropped.
+// it; one handled before is acknowledged and dropped, one still being handled
+// is dropped (its own handling acknowledges it).
 import { IM_ERRORS, type ImApi, type ImConnectResult, type ImReceived, type ImStatus } from "../bridge";
 import type { HostIm } from "./hostIm";
 import { RUNTIME_EVENTS } from "./tasks";
