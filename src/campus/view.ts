@@ -11,6 +11,7 @@ import tabChild from "./images/tab-child.svg";
 import tabDiscover from "./images/tab-discover.svg";
 import tabMe from "./images/tab-me.svg";
 import type { Variant } from "./variants";
+import { entryOf } from "../framework/values";
 
 export const ICONS = { menu, close, camera, avatar } as const;
 
@@ -146,7 +147,7 @@ export function tabsView(tabs: readonly TabView[], onTap: (optionId: string) => 
         style="width: ${width}"
         @click=${() => onTap(t.optionId)}
         ><span class="room-tab-name">${t.optionName}</span
-        ><span id=${TAB_BADGES[t.optionName] ?? "red"} class="badge tab-badge" hidden></span
+        ><span id=${entryOf(TAB_BADGES, t.optionName) ?? "red"} class="badge tab-badge" hidden></span
       ></a>`,
   )}`;
 }

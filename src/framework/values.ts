@@ -36,3 +36,8 @@ export function isFailureRet(ret: unknown): boolean {
       return false;
   }
 }
+
+/** A table's own entry for a key from outside; an inherited name such as "constructor" names nothing. */
+export function entryOf<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}

@@ -1,5 +1,6 @@
 // The vocabulary of a bill: its pay channels, pay ways and status.
 import type { BillRecord } from "../commands";
+import { entryOf } from "../framework/values";
 
 export type ChannelCode = "epay" | "qinghecard" | "ccb" | "pingan" | "alipay" | "yiwangtong";
 
@@ -40,9 +41,7 @@ const PAY_WAYS: Record<string, string> = {
 };
 
 /** The label of a pay way code. */
-// own entries only: a code such as "valueOf" names no way
-export const payWayLabel = (way: string): string =>
-  Object.hasOwn(PAY_WAYS, way) ? PAY_WAYS[way]! : "未知渠道";
+export const payWayLabel = (way: string): string => entryOf(PAY_WAYS, way) ?? "未知渠道";
 
 /** Ways under which an unpaid task is paid by choosing a channel. */
 export const CHOOSABLE_WAYS = ["0", "4", "6", "8", "10"];

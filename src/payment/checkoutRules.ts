@@ -1,4 +1,5 @@
 // The rules of the student account and the checkouts, on the texts as typed or received.
+import { entryOf } from "../framework/values";
 
 /** A positive amount of at most two decimals, as typed; anything else is no amount. */
 export function topUpAmount(text: string): string {
@@ -46,9 +47,7 @@ const PLATFORMS: Record<string, string> = {
   "8": "支付宝",
 };
 
-// own entries only: a code such as "constructor" names nothing
-const textOf = (table: Record<string, string>, code: string): string =>
-  Object.hasOwn(table, code) ? table[code]! : "";
+const textOf = (table: Record<string, string>, code: string): string => entryOf(table, code) ?? "";
 export const kindText = (code: string): string => textOf(KINDS, code);
 export const platformText = (code: string): string => textOf(PLATFORMS, code);
 /** Money in: an amount above 0. */

@@ -2,6 +2,7 @@
 // and the school variant. Pure rules first, then the two renderers.
 import { html, type TemplateResult } from "lit-html";
 import type { DayEntry } from "../commands";
+import { entryOf } from "../framework/values";
 
 export const ATTENDANCE: Readonly<Record<string, string>> = {
   "0": "出勤",
@@ -12,7 +13,7 @@ export const ATTENDANCE: Readonly<Record<string, string>> = {
 export const LEAVE_KINDS: Readonly<Record<string, string>> = { "5": "事假", "4": "病假" };
 const WEEKDAY_LABELS = ["(日)", "(一)", "(二)", "(三)", "(四)", "(五)", "(六)"] as const;
 
-export const attendanceText = (code: string): string => ATTENDANCE[code] ?? "";
+export const attendanceText = (code: string): string => entryOf(ATTENDANCE, code) ?? "";
 export const leaveState = (approval: string): string => (approval === "1" ? "(已确认)" : "(待确认)");
 
 /** The weekday label of a "yyyy-MM-dd" day; "" when it is no day. */
@@ -93,7 +94,8 @@ export function kgmRow(entry: DayEntry, today: string): KgmRow {
     if (photos) row.buttons.push("photos");
   } else if (!red) {
     row.times = null;
-    if (hasLeave(entry)) row.leave = (LEAVE_KINDS[entry.leaveType] ?? "") + leaveState(entry.leaveApproval);
+    if (hasLeave(entry))
+      row.leave = (entryOf(LEAVE_KINDS, entry.leaveType) ?? "") + leaveState(entry.leaveApproval);
     row.buttons.push("leave");
   }
   return row;

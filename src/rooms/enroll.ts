@@ -4,6 +4,7 @@ import { html, nothing, render } from "lit-html";
 import { commands, readSignUps, readSignUpTask, type SignUpRecord } from "../commands";
 import { ajaxServlet, asRecord, asText, handOff, slider, warning, type Slider } from "../framework";
 import { checkCount, isCharged } from "./activityRules";
+import { entryOf } from "../framework/values";
 
 export const PAYMENT = { id: "payment", url: "../payment/payment.html" } as const;
 const STATES: Record<string, string> = { "0": "未支付", "1": "支付成功", "2": "处理中.." };
@@ -43,7 +44,7 @@ function openPayment(taskID: string): void {
 function drawRecords(records: SignUpRecord[]): void {
   render(
     records.map((r) => {
-      const state = charged ? (STATES[r.payStatus] ?? "") : "支付成功";
+      const state = charged ? (entryOf(STATES, r.payStatus) ?? "") : "支付成功";
       const unpaid = charged && r.payStatus === "0";
       return html`<div
         class="act-record"

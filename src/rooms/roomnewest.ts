@@ -8,6 +8,7 @@ import { showNotice, unfollowDialog } from "./followUi";
 import { roomEnter } from "./roomComm";
 import { roomRow } from "./roomRow";
 import { keywordLabel } from "./searchText";
+import { entryOf } from "../framework/values";
 
 const TEXTS = {
   placeholder: "寻找您喜欢的禾芽",
@@ -86,7 +87,7 @@ function drawControls(): void {
   byId("orderVisit")?.setAttribute("aria-selected", String(order === "VISIT"));
   const filter = byId("filterBtn");
   if (filter) {
-    filter.textContent = filterChosen ? (FILTER_NAMES[typeId] ?? TEXTS.filter) : TEXTS.filter;
+    filter.textContent = filterChosen ? (entryOf(FILTER_NAMES, typeId) ?? TEXTS.filter) : TEXTS.filter;
     filter.classList.toggle("chosen", filterChosen);
   }
   for (const entry of document.querySelectorAll<HTMLElement>(".filter-entry"))

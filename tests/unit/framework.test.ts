@@ -5,6 +5,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe("table lookups of received codes", () => {
+  it("take only a table's own entries: an inherited name names nothing", async () => {
+    const { entryOf } = await import("../../src/framework/values");
+    const { attendanceText } = await import("../../src/records/dayRows");
+    const table = { "1": "一" };
+    expect(["1", "2", "constructor", "__proto__", "toString"].map((k) => entryOf(table, k))).toEqual([
+      "一",
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(attendanceText("constructor")).toBe("");
+  });
+});
+
 describe("isEmpty", () => {
   it.each([
     [null, true],
