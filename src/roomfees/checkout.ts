@@ -32,7 +32,7 @@ import {
 } from "../payment/payStep";
 import { isNegativeAmount, isPlainNumber, isZeroAmount } from "./amount";
 import { BACK_REFRESH, onlineToast, QUICK_PAGES, stored } from "./pages";
-import { QUICK_KEYS, readKey } from "./quickKeys";
+import { QUICK_KEYS, readKey } from "./handOffKeys";
 
 // ---- the rules, on the texts as received ----
 
@@ -283,14 +283,14 @@ const VARIANTS: Record<CheckoutKind, Variant> = {
     ],
     more: false,
     paymentId: (item) =>
-      quickAreaPaymentId(roomId(), stored("parentId"), item.childName, readKey(QUICK_KEYS.areaId)),
+      quickAreaPaymentId(roomId(), stored("parentId"), item.childName, readKey(QUICK_KEYS.areaAreaId)),
     alipay: (item, options) =>
       commands.api_alipay_payment_for_quick_payment_area(
         {
           childName: item.childName,
           mobile: mobile(),
           price: item.price,
-          paymentAreaId: readKey(QUICK_KEYS.areaId),
+          paymentAreaId: readKey(QUICK_KEYS.areaAreaId),
           roomId: roomId(),
         },
         options,

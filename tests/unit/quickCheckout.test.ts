@@ -12,7 +12,7 @@ import {
   taskOf,
   walletParameters,
 } from "../../src/roomfees/checkout";
-import { emptyMarker, QUICK_KEYS } from "../../src/roomfees/quickKeys";
+import { markerOf, QUICK_KEYS } from "../../src/roomfees/handOffKeys";
 import type { Channel } from "../../src/payment/bill";
 
 describe("the status table", () => {
@@ -135,9 +135,9 @@ describe("what a payment sends", () => {
 });
 
 it("the hand-off markers: the key's name after its page, then _Empty", () => {
-  expect(emptyMarker(QUICK_KEYS.detailName)).toBe("vPayName_Empty");
-  expect(emptyMarker(QUICK_KEYS.areaName)).toBe("vPayName_Empty");
-  expect(emptyMarker(QUICK_KEYS.areaDescription)).toBe("vPayDescription_Empty");
-  expect(emptyMarker(QUICK_KEYS.detailPrice)).toBe("vPayPrice_Empty");
-  expect(emptyMarker(QUICK_KEYS.detailAreaId)).toBe("vPaymentAreaId_Empty");
+  expect(markerOf(QUICK_KEYS.detailName)).toBe("vPayName_Empty");
+  expect(markerOf(QUICK_KEYS.areaName)).toBe("vPayName_Empty");
+  expect(markerOf(QUICK_KEYS.areaDescription)).toBe("vPayDescription_Empty");
+  expect(markerOf(QUICK_KEYS.detailPrice)).toBe("vPayPrice_Empty");
+  expect(markerOf(QUICK_KEYS.detailAreaId)).toBe("vPaymentAreaId_Empty");
 });
