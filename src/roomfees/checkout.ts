@@ -119,7 +119,10 @@ export function offerOf(
     const code = COUNTED.find((c) => c === channel);
     if (!code) continue;
     offered.add(code);
-    if (code === "epay" || code === "ccb" || code === "yiwangtong") payees[code] = firstPayee(payeeNo);
+    const payee = firstPayee(payeeNo);
+    // an entry without an account leaves the record's own one-net account
+    if (code === "yiwangtong" && payee === "") continue;
+    if (code === "epay" || code === "ccb" || code === "yiwangtong") payees[code] = payee;
   }
   return { offered, shown, payees };
 }
