@@ -31,7 +31,8 @@ import {
   type PayState,
 } from "../payment/payStep";
 import { isNegativeAmount, isPlainNumber, isZeroAmount } from "./amount";
-import { BACK_REFRESH, onlineToast, QUICK_PAGES, stored } from "./pages";
+import { BACK_REFRESH, CHECKOUT_OPENS, onlineToast, stored } from "./pages";
+import { QUICK_PAGES } from "./quickPages";
 import { QUICK_KEYS, readKey } from "./handOffKeys";
 
 // ---- the rules, on the texts as received ----
@@ -505,8 +506,8 @@ export function startCheckout(kind: CheckoutKind): void {
     if (!handOff("jtUrl", checkUrl(address) ?? "")) return;
     handOff("jtTitle", title);
     ajaxServlet.base.openUrl(
-      QUICK_PAGES.viewer.id,
-      QUICK_PAGES.viewer.url,
+      CHECKOUT_OPENS.viewer.id,
+      CHECKOUT_OPENS.viewer.url,
       { autoWait: true },
       { preate: false },
     );
@@ -521,7 +522,7 @@ export function startCheckout(kind: CheckoutKind): void {
 
   function openMore(): void {
     if (!handOff("_html_more", itemText.split("\n").join(LINE_BREAK))) return;
-    const lines = QUICK_PAGES.billLines;
+    const lines = CHECKOUT_OPENS.billLines;
     ajaxServlet.base.openUrl(lines.id, lines.url, { autoWait: true }, { preate: false });
   }
 

@@ -11,9 +11,8 @@ export const ROOMFEE_PAGES = {
   record: { id: "roomRecord", url: "../roomfees/roomRecord.html" },
 } as const;
 
-/** The pages that the quick-payment checkouts open or tell. */
-export const QUICK_PAGES = {
-  list: { id: "paymentList", url: "../roomfees/paymentList.html" },
+/** The pages of other subsystems that the quick-payment checkouts open. */
+export const CHECKOUT_OPENS = {
   viewer: { id: "jumpTo", url: "../shell/jumpToUrl.html" },
   billLines: { id: "paymentDetailMore", url: "../payment/paymentDetailMore.html" },
 } as const;

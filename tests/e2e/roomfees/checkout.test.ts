@@ -680,3 +680,95 @@ async function reopenArea(page: Page): Promise<FrameLocator> {
   await expect(frame.locator("#waitMask")).toBeHidden();
   return frame;
 }
+
+test.describe("the roads through the list and the form", () => {
+  test("a task paid by wallet: back closes the checkout, the list reloads without it, the history lists it", async ({
+    page,
+    request,
+  }) => {
+    await seed(request, {
+      tasks: [TASK, { ...TASK, id: "7002", paymentName: "2027教材费" }],
+      channels: channels("epay"),
+    });
+    const probe = await start(page, { paymentList_roomId: ROOM, qbts: "ok" });
+    const list = await openFee(probe, page, "paymentList", "paymentList.html");
+    const tasks = list.locator("#tasks .task-row");
+    await expect(tasks).toHaveCount(2);
+    await tasks.first().tap();
+    await expect.poll(() => pageState(page, "paymentNow")).toBe("shown");
+    const checkout = view(page, "paymentNow");
+    await expect(checkout.locator("#waitMask")).toBeHidden();
+    await checkout.locator("#payBtn").tap();
+    await expect.poll(() => pageState(page, "epay_pay")).toBe("shown");
+    const pay = view(page, "epay_pay");
+    await pay.frameLocator("#epayPayment").locator("#confirm").tap();
+    await expect(pay.frameLocator("#epayPayment").locator("#result")).toHaveText("支付成功");
+    await pay.locator("#back").tap();
+    await expect.poll(() => pageState(page, "paymentNow")).toBe("absent");
+    await expect(tasks).toHaveCount(1);
+    await expect(tasks.first()).toContainText("2027教材费");
+
+    await list.locator("#menuBtn").tap();
+    await list.getByText("缴费历史").tap();
+    await expect.poll(() => pageState(page, "payNowListHt")).toBe("shown");
+    const history = view(page, "payNowListHt");
+    const row = history.locator(".history-row").first();
+    await expect(row).toContainText("2027春季学费");
+    await row.tap();
+    await expect.poll(() => pageState(page, "HtDetails")).toBe("shown");
+    await expect(view(page, "HtDetails").locator("#payType")).toHaveText("岚拓钱包");
+  });
+
+  test("an area item paid by wallet: back shows the form with its hint over a reloaded list", async ({
+    page,
+    dev,
+    request,
+  }) => {
+    await seed(request, { channels: channels("epay") });
+    const probe = await start(page, { paymentList_roomId: ROOM, qbts: "ok" });
+    const list = await openFee(probe, page, "paymentList", "paymentList.html");
+    await list.locator("#areas .area-row").first().tap();
+    await expect.poll(() => pageState(page, "paymentListDetail")).toBe("shown");
+    const form = view(page, "paymentListDetail");
+    await form.locator("#childRow").tap();
+    await form.locator("#info_ok").tap();
+    await expect(form.locator("#inputDialog")).toBeVisible();
+    await page.waitForTimeout(450);
+    await form.locator("#inputDialog input").fill("王小明");
+    await form.locator("#inputDialog_ok").tap();
+    await form.locator("#payBtn").tap();
+    await expect.poll(() => pageState(page, "paymentAreaNow")).toBe("shown");
+    const checkout = view(page, "paymentAreaNow");
+    await expect(checkout.locator("#waitMask")).toBeHidden();
+    await expect(checkout.locator("#payName")).toHaveText("春游费");
+    await expect(checkout.locator("#amount")).toHaveText("12.50");
+    const reads = async () => (await sent(dev.requests, "api_room_get_quick_pay_info")).length;
+    const before = await reads();
+    await checkout.locator("#payBtn").tap();
+    await expect.poll(() => pageState(page, "epay_pay")).toBe("shown");
+    const pay = view(page, "epay_pay");
+    await pay.frameLocator("#epayPayment").locator("#confirm").tap();
+    await expect(pay.frameLocator("#epayPayment").locator("#result")).toHaveText("支付成功");
+    await pay.locator("#back").tap();
+    await expect.poll(() => pageState(page, "paymentAreaNow")).toBe("absent");
+    await expect(form.locator("#hint")).toHaveText("* 如果缴费成功请点击左上角回退");
+    await expect(form.locator("#hint")).toBeVisible();
+    await expect.poll(reads).toBe(before + 1);
+    const shown = await page.evaluate(() =>
+      window
+        .__device!.pages()
+        .filter((p) => p.state === "shown")
+        .map((p) => p.id),
+    );
+    expect(shown.at(-1)).toBe("paymentListDetail");
+    const quick = (await (await request.get("__dev/quickpay")).json()) as Record<
+      string,
+      { areaHistory: Record<string, unknown>[] }
+    >;
+    expect(quick[ROOM]!.areaHistory[0]).toMatchObject({
+      paymentAreaId: "8001",
+      childName: "王小明",
+      payType: "4",
+    });
+  });
+});
