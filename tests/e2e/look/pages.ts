@@ -879,6 +879,29 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     controls: [BACK, "#start", "#end"],
     ...listOf("api_select_payment_area_record_list"),
   },
+  // room 510's first task, every channel on offer (one-net chosen); no channel; a failed task read
+  paymentNow: {
+    content: "#stsInfo:not(:empty)",
+    controls: [BACK, "#more", "#change", "#payBtn"],
+    empty: emptyList("api_child_getPayChannel_from_kgmcenter_by_roomId"),
+    failure: failed("api_room_get_payment_task_by_taskId"),
+    dialog: openChannelSheet,
+  },
+  // an item as the form hands it over; no channel; a failed channel read
+  paymentAreaNow: {
+    storage: {
+      paymentNow_vRoomId: "510",
+      paymentAreaNow_vPayName: "春游费",
+      paymentAreaNow_vChildName: "王小明",
+      paymentAreaNow_vPayDescription: "春游的车费",
+      paymentAreaNow_deliveryAmount: "12.5",
+      paymentAreaNow_vPaymentAreaId: "8001",
+    },
+    content: "#payName:not(:empty)",
+    controls: [BACK, "#change", "#payBtn"],
+    ...listOf("api_child_getPayChannel_from_kgmcenter_by_roomId"),
+    dialog: openChannelSheet,
+  },
 };
 
 const FULL_PICTURES = Array.from(

@@ -74,6 +74,19 @@ function hostileMapping(): Record<string, string> {
   return { multInfo: JSON.stringify({ memberChildInfoList: [child(1, 1), child(2, 0)] }) };
 }
 
+/** The area checkout's hand-off keys with hostile item, description and child names. */
+function quickAreaStorage(): Record<string, string> {
+  const [name = SENTINEL, description = SENTINEL, child = SENTINEL] = batches().slice(2);
+  return {
+    paymentNow_vRoomId: "510",
+    paymentAreaNow_vPayName: `${SENTINEL}${name}`,
+    paymentAreaNow_vChildName: `${SENTINEL}${child}`,
+    paymentAreaNow_vPayDescription: `${SENTINEL}${description}`,
+    paymentAreaNow_deliveryAmount: "12.5",
+    paymentAreaNow_vPaymentAreaId: "8001",
+  };
+}
+
 /** The offered classes and the stored child with hostile class, step and child names. */
 function partnerStorage(): Record<string, string> {
   const [c = SENTINEL, st = SENTINEL, ch = SENTINEL] = batches().slice(4);
@@ -1324,5 +1337,29 @@ export const SWEEP: SweepPage[] = [
         "data.*.userName",
       ],
     },
+  }, // the quick-payment checkouts: a task as read (its memo also in the bill lines), an item as handed over
+  {
+    name: "paymentNow",
+    address: "src/roomfees/paymentNow.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { paymentNow_vTaskId: "7001", paymentNow_vRoomId: "510" },
+    replies: {
+      api_room_get_payment_task_by_taskId: [
+        "data.paymentTask.memo",
+        "data.paymentTask.childName",
+        "data.paymentTask.className",
+      ],
+    },
+    act: (frame) => tap(frame, "#more"),
+    shownIn: "paymentDetailMore",
+  },
+  {
+    name: "paymentAreaNow",
+    address: "src/roomfees/paymentAreaNow.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: quickAreaStorage(),
+    replies: {},
   },
 ];
