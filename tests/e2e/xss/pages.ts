@@ -115,6 +115,30 @@ export async function seedBought(
   if (!res.ok()) throw new Error(await res.text());
 }
 
+/** The keys the quick-payment list hands to the area item form, with hostile texts. */
+function quickFormStorage(): Record<string, string> {
+  const [name = SENTINEL, description = SENTINEL, price = SENTINEL] = batches();
+  return {
+    paymentListDetail_vPayName: `${SENTINEL}${name}`,
+    paymentListDetail_vPayDescription: `${SENTINEL}${description}`,
+    paymentListDetail_vPayPrice: `${SENTINEL}${price}`,
+    paymentListDetail_vPaymentAreaId: "8001",
+    paymentNow_vRoomId: "510",
+  };
+}
+
+/** The keys a history row hands to the detail, with hostile texts. */
+function historyDetailStorage(): Record<string, string> {
+  const [way = SENTINEL, child = SENTINEL, cls = SENTINEL, memo = SENTINEL, price = SENTINEL] = batches();
+  return {
+    HtDetails_vPayType: `${SENTINEL}${way}`,
+    HtDetails_vChildName: `${SENTINEL}${child}`,
+    HtDetails_vClassName: `${SENTINEL}${cls}`,
+    HtDetails_vMemo: `${SENTINEL}${memo}`,
+    HtDetails_vPrice: `${SENTINEL}${price}`,
+  };
+}
+
 const GOODS_TEXTS = [
   "data.goodAllList.*.goodName",
   "data.goodAllList.*.sellPrice",
@@ -1360,6 +1384,72 @@ export const SWEEP: SweepPage[] = [
     scenario: "kindergarten",
     extras: { preate: false },
     storage: quickAreaStorage(),
+    replies: {},
+  },
+  // quick payment of the education-service room
+  {
+    name: "paymentList",
+    address: "src/roomfees/paymentList.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { paymentList_roomId: "510" },
+    replies: {
+      api_room_get_quick_pay_info: [
+        "data.paymentTaskList.*.id",
+        "data.paymentTaskList.*.paymentName",
+        "data.paymentTaskList.*.childName",
+        "data.paymentTaskList.*.price",
+        "data.paymentAreaList.*.name",
+        "data.paymentAreaList.*.description",
+        "data.paymentAreaList.*.price",
+        "url:data.paymentAreaList.*.imgUrl",
+      ],
+    },
+  },
+  {
+    name: "paymentListDetail",
+    address: "src/roomfees/paymentListDetail.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: quickFormStorage(),
+    replies: {},
+  },
+  {
+    name: "payNowListHt",
+    address: "src/roomfees/paymentHistory.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { paymentList_roomId: "510" },
+    replies: {
+      api_room_get_payment_all_history: [
+        "data.*.paymentWay",
+        "data.*.paymentName",
+        "data.*.childName",
+        "data.*.price",
+      ],
+    },
+  },
+  {
+    name: "payAreaNowListHt",
+    address: "src/roomfees/paymentAreaHistory.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { paymentList_roomId: "510", paymentListDetail_vPaymentAreaId: "8001" },
+    replies: {
+      api_room_get_payment_area_history: [
+        "data.paymentAreaHistoryList.*.id",
+        "data.paymentAreaHistoryList.*.paymentName",
+        "data.paymentAreaHistoryList.*.childName",
+        "data.paymentAreaHistoryList.*.price",
+      ],
+    },
+  },
+  {
+    name: "HtDetails",
+    address: "src/roomfees/historyDetails.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: historyDetailStorage(),
     replies: {},
   },
 ];
