@@ -344,6 +344,31 @@ test.describe("the guard and the failures", () => {
     expect(await sent(dev.requests, "api_lantuopay_pay")).toHaveLength(1);
   });
 
+  test("a reload ends an attempt: its late replies are dropped and the next tap pays", async ({
+    page,
+    dev,
+    request,
+  }) => {
+    const frame = await openTask(page, request);
+    await dev.inject({
+      cmd: "api_lantuopay_judge",
+      reply: { ret: 1, data: { result: "0" }, message: "" },
+      delayMs: 800,
+    });
+    await payTap(frame);
+    await expect(frame.locator("#waitMask")).toBeVisible();
+    await reload(page, "paymentNow");
+    await expect
+      .poll(async () => (await sent(dev.requests, "api_child_getPayChannel_from_kgmcenter_by_roomId")).length)
+      .toBe(2);
+    await payTap(frame);
+    await expect.poll(() => pageState(page, "epay_pay")).toBe("shown");
+    await page.waitForTimeout(900);
+    // the first attempt's "no wallet" asks nothing
+    await expect(frame.locator("#confirmDialog")).toBeHidden();
+    expect(await sent(dev.requests, "api_lantuopay_pay")).toHaveLength(1);
+  });
+
   test("a bank status other than 200 shows its message, and the next tap is a new attempt", async ({
     page,
     dev,
@@ -531,12 +556,16 @@ test.describe("the task's roads", () => {
     await expect(frame.locator(".wait-hint")).toHaveText("支付完成后点击左上角返回");
     await expect(frame.locator(".wait-hint")).toBeVisible();
     await expect(frame.locator("#waitMask")).toBeVisible();
+    // the guard is free once the request is out: only the cover keeps a finger off the button
+    await payTap(frame);
+    await expect
+      .poll(async () => (await sent(dev.requests, "api_alipay_payment_for_quick_payment_task")).length)
+      .toBe(2);
     const [order] = await orders(request);
     await request.post("__dev/payments", { data: { order: order!.order, outcome: "paid" } });
     await frame.locator("#back").tap();
     await expect.poll(() => pageState(page, "paymentNow")).toBe("absent");
     await expect.poll(() => received(page, "paymentList")).toEqual([{ type: "back.refresh" }]);
-    expect(await sent(dev.requests, "api_alipay_payment_for_quick_payment_task")).toHaveLength(1);
     const paid = (await (await request.get("__dev/quickpay")).json()) as Record<
       string,
       { tasks: QuickTask[] }
