@@ -202,8 +202,27 @@ interface Variant {
   back(): void;
 }
 
-const mobile = (): string => stored("userName");
-const roomId = (): string => stored(QUICK_KEYS.roomId);
+/** The hand-off keys as read at start (markers read as empty): a later write never changes this payment. */
+const START_KEYS = [
+  "userName",
+  "parentId",
+  QUICK_KEYS.roomId,
+  QUICK_KEYS.taskId,
+  QUICK_KEYS.areaName,
+  QUICK_KEYS.areaChildName,
+  QUICK_KEYS.areaDescription,
+  QUICK_KEYS.areaAmount,
+  QUICK_KEYS.areaAreaId,
+] as const;
+type StartKey = (typeof START_KEYS)[number];
+let startKeys: Partial<Record<StartKey, string>> = {};
+const key = (name: StartKey): string => startKeys[name] ?? "";
+const readStartKeys = (): void => {
+  startKeys = Object.fromEntries(START_KEYS.map((k) => [k, k.includes("_") ? readKey(k) : stored(k)]));
+};
+
+const mobile = (): string => key("userName");
+const roomId = (): string => key(QUICK_KEYS.roomId);
 
 /** A task record from `data.paymentTask`; null without one or without a `price` (the number 0 is none). */
 export function taskOf(reply: unknown): CheckoutItem | null {
@@ -232,7 +251,7 @@ const VARIANTS: Record<CheckoutKind, Variant> = {
     sheet: [WALLET, CCB, CMB, ALIPAY],
     load(done) {
       commands.api_room_get_payment_task_by_taskId(
-        { taskId: stored(QUICK_KEYS.taskId), roomId: roomId() },
+        { taskId: key(QUICK_KEYS.taskId), roomId: roomId() },
         {
           success: (reply) => {
             const item = taskOf(reply);
@@ -252,7 +271,7 @@ const VARIANTS: Record<CheckoutKind, Variant> = {
       ["memo", (item) => item.itemText],
     ],
     more: true,
-    paymentId: (item) => quickTaskPaymentId(roomId(), stored(QUICK_KEYS.taskId), item.childName, mobile()),
+    paymentId: (item) => quickTaskPaymentId(roomId(), key(QUICK_KEYS.taskId), item.childName, mobile()),
     alipay: (item, options) =>
       commands.api_alipay_payment_for_quick_payment_task(
         { schoolNo: item.schoolNo, studentNo: item.studentNo, mobile: mobile() },
@@ -268,14 +287,14 @@ const VARIANTS: Record<CheckoutKind, Variant> = {
     sheet: [WALLET, CCB, PINGAN, CMB, ALIPAY],
     load(done) {
       done({
-        price: readKey(QUICK_KEYS.areaAmount),
+        price: key(QUICK_KEYS.areaAmount),
         // always payable, as a task waiting for its wallet payment
         payStatus: "1",
         payType: "4",
-        itemText: readKey(QUICK_KEYS.areaDescription),
-        childName: readKey(QUICK_KEYS.areaChildName),
+        itemText: key(QUICK_KEYS.areaDescription),
+        childName: key(QUICK_KEYS.areaChildName),
         className: "",
-        payName: readKey(QUICK_KEYS.areaName),
+        payName: key(QUICK_KEYS.areaName),
         schoolNo: "",
         studentNo: "",
         yiwangtongAccount: "",
@@ -287,14 +306,14 @@ const VARIANTS: Record<CheckoutKind, Variant> = {
     ],
     more: false,
     paymentId: (item) =>
-      quickAreaPaymentId(roomId(), stored("parentId"), item.childName, readKey(QUICK_KEYS.areaAreaId)),
+      quickAreaPaymentId(roomId(), key("parentId"), item.childName, key(QUICK_KEYS.areaAreaId)),
     alipay: (item, options) =>
       commands.api_alipay_payment_for_quick_payment_area(
         {
           childName: item.childName,
           mobile: mobile(),
           price: item.price,
-          paymentAreaId: readKey(QUICK_KEYS.areaAreaId),
+          paymentAreaId: key(QUICK_KEYS.areaAreaId),
           roomId: roomId(),
         },
         options,
@@ -545,6 +564,7 @@ export function startCheckout(kind: CheckoutKind): void {
     ajaxServlet.setObjectAttribute("change", () => sheet.show());
     ajaxServlet.setObjectAttribute("helpLink", openHelp);
     if (variant.more) ajaxServlet.setObjectAttribute("more", openMore);
+    readStartKeys();
     // the outcome changes nothing here
     commUtil.timer.isBjtime(5).catch(() => {});
     pageInit();
