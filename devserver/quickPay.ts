@@ -240,10 +240,12 @@ function answered<T extends { mobile?: string }>(entry: T): Omit<T, "mobile"> {
   return copy;
 }
 
-/** The list of a parent: the open tasks (not paid) and the area items that have not ended. */
-export function quickPayInfo(store: Store, roomId: string, mobile: string, now = Date.now()) {
+/**
+ * The list of a parent: the open tasks (a paid one has left it) and every area item of the room,
+ * ended ones too (the page leaves out what ended before its own day).
+ */
+export function quickPayInfo(store: Store, roomId: string, mobile: string) {
   const room = quickPayOf(store, roomId);
-  const day = today(now);
   return {
     paymentTaskList: forMobile(room.tasks, mobile)
       .filter((t) => t.payStatus !== "2")
@@ -254,7 +256,7 @@ export function quickPayInfo(store: Store, roomId: string, mobile: string, now =
         className,
         price,
       })),
-    paymentAreaList: room.areas.filter((a) => String(a.endDate ?? "").slice(0, 10) >= day),
+    paymentAreaList: room.areas,
   };
 }
 

@@ -34,7 +34,7 @@ const task = async (taskId: string, roomId = "510") =>
     Row | undefined;
 
 describe("the seeded room 510", () => {
-  it("lists the parent's unpaid tasks and the items that end today or later", async () => {
+  it("lists the parent's unpaid tasks and every item: ending yesterday, today and later", async () => {
     const { paymentTaskList, paymentAreaList } = await info();
     expect(paymentTaskList.map((t) => t.id)).toEqual([
       "7001",
@@ -57,11 +57,13 @@ describe("the seeded room 510", () => {
     expect(paymentAreaList.map((a) => [a.id, a.price])).toEqual([
       ["8001", "12.5"],
       ["8002", "50.00"],
+      ["8003", "50.00"],
       ["8004", "0"],
       ["8005", ""],
     ]);
     expect(String(paymentAreaList[1]!.endDate).slice(0, 10)).toBe(today());
-    expect(paymentAreaList[3]).toMatchObject({ name: "", description: "", imgUrl: "" });
+    expect(String(paymentAreaList[2]!.endDate).slice(0, 10)).toBe(today(Date.now() - 86_400_000));
+    expect(paymentAreaList[4]).toMatchObject({ name: "", description: "", imgUrl: "" });
     expect(paymentAreaList[0]!.imgUrl).toBe(`${served.base}/fixtures/pic.jpg`);
     // another parent has no tasks; another room has nothing
     expect((await info("13800000004")).paymentTaskList).toEqual([]);
@@ -141,7 +143,7 @@ describe("POST /__dev/quickpay", () => {
     });
     expect(res.status).toBe(200);
     expect((await info()).paymentTaskList).toEqual([{ id: "1", price: 0 }]);
-    expect((await info()).paymentAreaList).toHaveLength(4);
+    expect((await info()).paymentAreaList).toHaveLength(5);
     expect((await post("api_child_getPayChannel_from_kgmcenter_by_roomId", { roomId: "510" })).data).toEqual([
       { channel: "pingan", payeeNo: "PA1" },
     ]);
