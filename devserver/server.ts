@@ -4,6 +4,7 @@ import { roomPagesOf, seedRoom, type SeedRoom } from "./rooms";
 import { samplesOf } from "./samples";
 import { seedActivities, type SeedActivities } from "./activities";
 import { allRoomFees, seedRoomFees, type SeedRoomFees } from "./roomFees";
+import { allQuickPay, SEED_LISTS, seedQuickPay, type SeedQuickPay } from "./quickPay";
 import { allPosts, seedPosts, type SeedPosts } from "./handlers/article";
 import { createAppFileSender, type AppFileCaching } from "./appFiles";
 import { statSync } from "node:fs";
@@ -360,6 +361,18 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       sendJson(res, { ok: true });
     } else if (path === "/__dev/roomfees" && req.method === "GET") {
       sendJson(res, allRoomFees(store));
+    } else if (path === "/__dev/quickpay" && req.method === "POST") {
+      // Replaces the lists it names of a room's quick payment: tasks, areas, channels, histories.
+      const body = JSON.parse(await readBody(req)) as SeedQuickPay;
+      if (typeof body?.roomId !== "string" || body.roomId === "")
+        throw new BadRequest("quickpay needs roomId");
+      for (const key of SEED_LISTS)
+        if (body[key] !== undefined && !Array.isArray(body[key]))
+          throw new BadRequest(`quickpay ${key} is a list`);
+      seedQuickPay(store, body);
+      sendJson(res, { ok: true });
+    } else if (path === "/__dev/quickpay" && req.method === "GET") {
+      sendJson(res, allQuickPay(store));
     } else if (path === "/__dev/sms" && req.method === "GET") {
       sendJson(res, Object.fromEntries(store.smsCodes));
     } else {

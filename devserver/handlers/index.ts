@@ -13,6 +13,7 @@ import { mallHandlers } from "./mall";
 import { messagingHandlers } from "./messaging";
 import { partnerHandlers } from "./partner";
 import { payHandlers } from "./pay";
+import { quickPayHandlers } from "./quickPay";
 import { resourceHandlers } from "./resources";
 import { roomHandlers } from "./room";
 import { roomFeeHandlers } from "./roomFees";
@@ -35,6 +36,7 @@ export const handlers: Record<string, CommandHandler> = {
   ...partnerHandlers,
   ...roomHandlers,
   ...roomFeeHandlers,
+  ...quickPayHandlers,
   ...resourceHandlers,
   ...discoverHandlers,
   ...mallHandlers,

@@ -10,19 +10,53 @@ import { parseResourceTask, resourceAmountFault } from "./resources";
 import { recordById } from "../roomFees";
 import { shortestAmount } from "../../src/roomfees/amount";
 import { dateTime, field, ok, refuse } from "./reply";
+import { quickTaskByNumbers } from "../quickPay";
+import {
+  isQuickPaymentId,
+  parseAreaPaymentId,
+  parseTaskPaymentId,
+  quickPayFault,
+  quickTarget,
+  roomOffers,
+  taskTarget,
+} from "../quickPaySettle";
 import { accountById, accountByPhone, childById, membershipsOf, type Store } from "../scenarios";
 
 const fieldsOf = (req: ReceivedCommand): Record<string, string> =>
   Object.fromEntries(req.fields.map(([k, v]) => [k, typeof v === "string" ? v : String(v ?? "")]));
 
-function order(store: Store, req: ReceivedCommand, page: Order["page"], taskId: string, way: string): string {
-  const path = createOrder(store, { command: req.cmd, fields: fieldsOf(req), page, taskId, way });
+function order(
+  store: Store,
+  req: ReceivedCommand,
+  page: Order["page"],
+  taskId: string,
+  way: string,
+  target?: Order["target"],
+): string {
+  const path = createOrder(store, { command: req.cmd, fields: fieldsOf(req), page, taskId, way, target });
   return resolveOrigins(`{outside}${path}`, req);
 }
 
-/** A bank payment of a kindergarten or school task by the construction bank: refused inside a success without a payee. */
+/** The room of a quick payment id. */
+const quickRoom = (id: string): string => (parseTaskPaymentId(id) ?? parseAreaPaymentId(id))?.roomId ?? "";
+
+/**
+ * A bank payment by the construction bank, of a kindergarten or school task or a room's quick payment:
+ * refused inside a success without a payee.
+ */
 const constructionPay: CommandHandler = (f, store, req) => {
   const task = field(f, "PaymentTaskID");
+  if (isQuickPaymentId(task)) {
+    if (!roomOffers(store, quickRoom(task), "ccb"))
+      return ok({ status: 500, url: "", message: "该机构未开通建设银行支付" });
+    const fault = quickPayFault(store, task, field(f, "DeliveryAmount"));
+    if (fault) return refuse(fault);
+    return ok({
+      status: 200,
+      url: order(store, req, "ccb", task, "8", quickTarget(store, task)),
+      message: "",
+    });
+  }
   if (payeeOf(store, childOfTask(store, task), "ccb") === "")
     return ok({ status: 500, url: "", message: "该机构未开通建设银行支付" });
   return ok({ status: 200, url: order(store, req, "ccb", task, "8"), message: "" });
@@ -49,6 +83,12 @@ export const payHandlers: Record<string, CommandHandler> = {
         way: "4",
       });
       return ok(resolveOrigins(`{outside}${path}`, req));
+    }
+    // a quick payment of a task is paid at the task's price
+    if (isQuickPaymentId(task)) {
+      const fault = quickPayFault(store, task, field(f, "DeliveryAmount"));
+      if (fault) return refuse(fault);
+      return ok(order(store, req, "wallet", task, "4", quickTarget(store, task)));
     }
     // a resource is paid for one term at that term's price
     const fault = parseResourceTask(task) ? resourceAmountFault(f) : "";
@@ -79,8 +119,33 @@ export const payHandlers: Record<string, CommandHandler> = {
     return list ? ok(list) : refuse("获取支付通道失败");
   },
 
-  api_cmbpay_pay: (f, store, req) =>
-    ok({ status: 200, url: order(store, req, "cmb", field(f, "kgmParam1"), "10"), message: "" }),
+  api_cmbpay_pay: (f, store, req) => {
+    const task = field(f, "kgmParam1");
+    if (isQuickPaymentId(task)) {
+      const fault = quickPayFault(store, task, field(f, "amount"));
+      if (fault) return refuse(fault);
+      return ok({
+        status: 200,
+        url: order(store, req, "cmb", task, "10", quickTarget(store, task)),
+        message: "",
+      });
+    }
+    return ok({ status: 200, url: order(store, req, "cmb", task, "10"), message: "" });
+  },
+
+  // the task of the school and student numbers; Alipay's page takes its price
+  api_alipay_payment_for_quick_payment_task: (f, store, req) => {
+    const found = quickTaskByNumbers(store, field(f, "schoolNo"), field(f, "studentNo"));
+    if (!found) return refuse("未找到缴费任务");
+    const target = taskTarget(found.roomId, found.task.id);
+    return ok({ url: order(store, req, "alipay", target.id, "6", target) });
+  },
+
+  // the area item as the checkout names it, at the amount it gives
+  api_alipay_payment_for_quick_payment_area: (f, store, req) => {
+    const areaId = field(f, "paymentAreaId");
+    return ok({ url: order(store, req, "alipay", areaId, "6", { kind: "quickArea", id: areaId }) });
+  },
 
   // pays the task whose bill the parent read last
   api_alipay_payment_for_kgmInstitution: (f, store, req) => {

@@ -1,7 +1,7 @@
 // What the checkout pages share around the pay button: the wait mask's content,
 // the channel sheet over its dim layer, and the withholding agreement's tick box.
 import { html, render } from "lit-html";
-import { CHANNELS, type ChannelCode } from "./bill";
+import { CHANNELS, type Channel, type ChannelCode } from "./bill";
 import type { PayComm } from "./payComm";
 import alipay from "./images/alipay.svg";
 import ccb from "./images/ccb.svg";
@@ -44,9 +44,9 @@ const ICONS: Record<ChannelCode, string> = { epay, qinghecard, ccb, pingan, alip
  * Draws the sheet's cells, one per channel in the sheet's order (`cell_<code>`),
  * each hidden until the institution offers it, its check mark hidden until chosen.
  */
-export function renderChannelCells(list: HTMLElement): void {
+export function renderChannelCells(list: HTMLElement, channels: readonly Channel[] = CHANNELS): void {
   render(
-    CHANNELS.map(
+    channels.map(
       (c) =>
         html`<li id=${`cell_${c.code}`} class="sheet-cell" data-channel=${c.code} hidden>
           <div class="sheet-button" role="button" tabindex="0">

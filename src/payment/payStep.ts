@@ -5,6 +5,7 @@
 import {
   billOrderNumber,
   commands,
+  type CallOptions,
   failureMessage,
   readAlipayLink,
   readBankPay,
@@ -163,7 +164,7 @@ function walletParameters(bill: BillPayInput, payee = bill.payeeInfos): LantuoPa
 }
 
 /** Ends an attempt that handed nothing over: mask closed, lock free. */
-function endAttempt(page: PayPage): void {
+export function endAttempt(page: PayPage): void {
   page.pc.mask.closeWaitMask();
   page.state.canPayByEpay = true;
 }
@@ -219,18 +220,20 @@ function sendPayLog(bill: BillPayInput): void {
   );
 }
 
-function payByWallet(page: PayPage, bill: BillPayInput): void {
-  recordChannel.method.putChannel(channelOf("epay").button);
-  // only this attempt's answer decides on the opening dialog
+/**
+ * The wallet step: check, parameters, payment, hand-off. Only this attempt's answer decides on
+ * the opening question, so a later failure never asks a parent who has a wallet.
+ */
+export function payByWallet(page: PayPage, parameters: () => LantuoPayParameter, sheet: ChannelSheet): void {
   page.state._haveBand_Epay = true;
   payByEpay_judge(page)
     .then(() => {
-      page.state.cpp = walletParameters(bill);
+      page.state.cpp = parameters();
       return payByEpay_go(page);
     })
     .then(
       () => {
-        bill.sheet.close();
+        sheet.close();
         endAttempt(page);
       },
       () => {
@@ -244,8 +247,8 @@ function payByWallet(page: PayPage, bill: BillPayInput): void {
 
 /** Opens a bank page in the web page viewer; false (and the failure text) for an unusable address. */
 function openBankPage(address: string, title: string): boolean {
-  const url = checkUrl(address);
-  if (!url || !handOff("jtUrl", url)) {
+  // an unusable address clears the key too: the viewer never shows an earlier page
+  if (!handOff("jtUrl", checkUrl(address) ?? "")) {
     warning(PAY_FAILED);
     return false;
   }
@@ -254,87 +257,123 @@ function openBankPage(address: string, title: string): boolean {
   return true;
 }
 
-/** The CCB step, on the caller's fields (`payByConstruction_ready`, `payByConstruction_go`). */
-export function payByConstruction(page: PayPage, bill: BillPayInput): void {
-  recordChannel.method.putChannel(channelOf("ccb").button);
-  const cpp = walletParameters(bill, bill.ccbPayee);
-  page.state.cpp = cpp;
-  // the declaration puts the fields in the command's order
-  commands.api_ccbpay_commons_pay(cpp, {
+/** How a bank step of a checkout ends. */
+export interface BankStep {
+  /** The viewer's title for the bank page. */
+  title: string;
+  /** The toast of a failed command (its reply, none for a transport failure); null shows none. */
+  failure: (reply: unknown) => string | null;
+  /** A hand-off keeps the cover and the lock until the page reloads. */
+  keepsCover: boolean;
+}
+
+/** The toasts of a checkout's bank failures: no reply is the network, a refusal the bank. */
+export const bankFailure =
+  (refused: string) =>
+  (reply: unknown): string =>
+    noReply(reply) ? NO_ANSWER : refused;
+
+/** A bank request and its answer: status 200 opens its page under `mfsp`, any other shows its message. */
+export function payByBank(
+  page: PayPage,
+  send: (options: CallOptions) => void,
+  bank: BankStep,
+  sheet: ChannelSheet,
+): void {
+  send({
     success: (reply) => {
       if (!page.live()) return;
       const answer = readBankPay(reply);
-      if (answer.status !== "200") warning(answer.message || PAY_FAILED);
-      else if (openBankPage(answer.url, "中国建设银行")) bill.sheet.close();
-      endAttempt(page);
+      if (answer.status !== "200") {
+        warning(answer.message || PAY_FAILED);
+        endAttempt(page);
+      } else if (!openBankPage(answer.url, bank.title)) endAttempt(page);
+      else {
+        sheet.close();
+        if (!bank.keepsCover) endAttempt(page);
+      }
     },
     failure: (_status, _error, reply) => {
       if (!page.live()) return;
-      warning(noReply(reply) ? NO_ANSWER : NO_CCB);
+      const text = bank.failure(reply);
+      if (text !== null) warning(text);
       endAttempt(page);
     },
   });
 }
 
-/** The Alipay link step (`payZfb`): the mask, its hint and the lock stay until the parent leaves. */
-export function payZfb(page: PayPage, childId: string): void {
-  recordChannel.method.putChannel(channelOf("alipay").button);
-  commands.api_alipay_payment_for_kgmInstitution(
-    { ChildId: childId },
-    {
-      success: (reply) => {
-        if (!page.live()) return;
-        const url = checkUrl(readAlipayLink(reply));
-        if (!url || !device.openOutside(url)) {
-          warning(PAY_FAILED);
-          endAttempt(page);
-          return;
-        }
-        const hint = document.querySelector<HTMLElement>(".wait-hint");
-        if (hint) {
-          hint.textContent = MASK_HINT;
-          hint.hidden = false;
-        }
-      },
-      failure: (_status, _error, reply) => {
-        if (!page.live()) return;
-        if (online()) warning(failureMessage(reply, PAY_FAILED));
-        endAttempt(page);
-      },
-    },
+/** The CCB step, on the caller's fields (`payByConstruction_ready`, `payByConstruction_go`). */
+export function payByConstruction(page: PayPage, cpp: LantuoPayParameter, sheet: ChannelSheet): void {
+  page.state.cpp = cpp;
+  // the declaration puts the fields in the command's order
+  payByBank(
+    page,
+    (options) => commands.api_ccbpay_commons_pay(cpp, options),
+    { title: "中国建设银行", failure: bankFailure(NO_CCB), keepsCover: false },
+    sheet,
   );
 }
 
-/** The one-net step (`payByAion_ready`, `payAion`): a hand-off keeps the mask until the reload. */
-export function payAion(page: PayPage, bill: BillPayInput): void {
-  recordChannel.method.putChannel(channelOf("yiwangtong").button);
+/** How an Alipay link step holds the lock. */
+export interface AlipayStep {
+  /** The lock is free as soon as the request is sent (the cover stays over the button). */
+  freeAtOnce: boolean;
+  sheet: ChannelSheet;
+}
+
+/**
+ * The Alipay link step (`payZfb`): the reply's address opens outside the app and the cover shows
+ * its hint; the cover stays until the parent leaves.
+ */
+export function payZfb(page: PayPage, send: (options: CallOptions) => void, step?: AlipayStep): void {
+  send({
+    success: (reply) => {
+      if (!page.live()) return;
+      const url = checkUrl(readAlipayLink(reply));
+      if (!url || !device.openOutside(url)) {
+        warning(PAY_FAILED);
+        endAttempt(page);
+        return;
+      }
+      const hint = document.querySelector<HTMLElement>(".wait-hint");
+      if (hint) {
+        hint.textContent = MASK_HINT;
+        hint.hidden = false;
+      }
+    },
+    failure: (_status, _error, reply) => {
+      if (!page.live()) return;
+      if (online()) warning(failureMessage(reply, PAY_FAILED));
+      endAttempt(page);
+    },
+  });
+  if (step?.freeAtOnce) {
+    step.sheet.close();
+    page.state.canPayByEpay = true;
+  }
+}
+
+/** The one-net step of a bill (`payByAion_ready`, `payAion`): a hand-off keeps the mask until the reload. */
+function payAion(page: PayPage, bill: BillPayInput): void {
   const cpp = walletParameters(bill);
   page.state.cpp = cpp;
-  commands.api_cmbpay_pay(
+  const request = {
+    merchantID: bill.yiwangtongAccount,
+    userPhone: cpp.UserNo,
+    kgmOrderNum: billOrderNumber(bill.payId, bill.payBackInterfaces),
+    kgmParam1: bill.payId,
+    kgmParam2: bill.payBackInterfaces,
+    amount: bill.amount,
+  };
+  payByBank(
+    page,
+    (options) => commands.api_cmbpay_pay(request, options),
     {
-      merchantID: bill.yiwangtongAccount,
-      userPhone: cpp.UserNo,
-      kgmOrderNum: billOrderNumber(bill.payId, bill.payBackInterfaces),
-      kgmParam1: bill.payId,
-      kgmParam2: bill.payBackInterfaces,
-      amount: bill.amount,
+      title: "招行一网通",
+      failure: (reply) => (online() ? failureMessage(reply, PAY_FAILED) : null),
+      keepsCover: true,
     },
-    {
-      success: (reply) => {
-        if (!page.live()) return;
-        const answer = readBankPay(reply);
-        if (answer.status !== "200") {
-          warning(answer.message || PAY_FAILED);
-          endAttempt(page);
-        } else if (!openBankPage(answer.url, "招行一网通")) endAttempt(page);
-        else bill.sheet.close();
-      },
-      failure: (_status, _error, reply) => {
-        if (!page.live()) return;
-        if (online()) warning(failureMessage(reply, PAY_FAILED));
-        endAttempt(page);
-      },
-    },
+    bill.sheet,
   );
 }
 
@@ -352,15 +391,21 @@ export function goPay(page: PayPage, bill: BillPayInput): void {
       payByCard(page, bill);
       return;
     case "epay":
-      payByWallet(page, bill);
+      recordChannel.method.putChannel(channelOf("epay").button);
+      payByWallet(page, () => walletParameters(bill), bill.sheet);
       return;
     case "ccb":
-      payByConstruction(page, bill);
+      recordChannel.method.putChannel(channelOf("ccb").button);
+      payByConstruction(page, walletParameters(bill, bill.ccbPayee), bill.sheet);
       return;
     case "alipay":
-      payZfb(page, bill.childId);
+      recordChannel.method.putChannel(channelOf("alipay").button);
+      payZfb(page, (options) =>
+        commands.api_alipay_payment_for_kgmInstitution({ ChildId: bill.childId }, options),
+      );
       return;
     case "yiwangtong":
+      recordChannel.method.putChannel(channelOf("yiwangtong").button);
       payAion(page, bill);
       return;
     default:

@@ -11,6 +11,12 @@ export const ROOMFEE_PAGES = {
   record: { id: "roomRecord", url: "../roomfees/roomRecord.html" },
 } as const;
 
+/** The pages of other subsystems that the quick-payment checkouts open. */
+export const CHECKOUT_OPENS = {
+  viewer: { id: "jumpTo", url: "../shell/jumpToUrl.html" },
+  billLines: { id: "paymentDetailMore", url: "../payment/paymentDetailMore.html" },
+} as const;
+
 export const REFRESH_PAYLIST = "refresh.paylist";
 export const BACK_REFRESH = "back.refresh";
 /** `recId` of a payment that makes a new record. */

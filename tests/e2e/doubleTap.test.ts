@@ -590,6 +590,33 @@ const SUBMITS: Submit[] = [
     // the cover lies over the button while an attempt runs; a second tap inside it meets the lock
     arm: (frame) => frame.locator("#mask").waitFor({ state: "hidden" }),
   },
+  // the quick-payment checkouts of room 510, the wallet on offer
+  ...(["paymentNow", "paymentAreaNow"] as const).map((id): Submit => ({
+    name: `quick payment ${id === "paymentNow" ? "task" : "area item"}: 立即付款`,
+    cmd: "api_lantuopay_judge",
+    open: async (page, dev, request) => {
+      await signInAs(page, dev, "kindergarten", {
+        paymentNow_vTaskId: "7001",
+        paymentNow_vRoomId: "510",
+        paymentAreaNow_vPayName: "春游费",
+        paymentAreaNow_vChildName: "王小明",
+        paymentAreaNow_vPayDescription: "春游的车费",
+        paymentAreaNow_deliveryAmount: "12.5",
+        paymentAreaNow_vPaymentAreaId: "8001",
+        qbts: "ok",
+      });
+      // after the sign-in's reset
+      await request.post("__dev/quickpay", {
+        data: { roomId: "510", channels: [{ channel: "epay", payeeNo: "LT1" }] },
+      });
+      const frame = await shown(page, id, `src/roomfees/${id}.html`, { preate: false });
+      await frame.locator("#waitMask").waitFor({ state: "hidden" });
+      return frame;
+    },
+    button: "#payBtn",
+    // the cover lies over the button while an attempt runs
+    arm: (frame) => frame.locator("#waitMask").waitFor({ state: "hidden" }),
+  })),
   // room payment: a manager creating an area
   {
     name: "room payment area: creation",

@@ -931,6 +931,75 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     controls: [BACK, "#start", "#end"],
     ...listOf("api_select_payment_area_record_list"),
   },
+  // room 510's first task, every channel on offer (one-net chosen); no channel; a failed task read
+  paymentNow: {
+    content: "#stsInfo:not(:empty)",
+    controls: [BACK, "#more", "#change", "#payBtn"],
+    empty: emptyList("api_child_getPayChannel_from_kgmcenter_by_roomId"),
+    failure: failed("api_room_get_payment_task_by_taskId"),
+    dialog: openChannelSheet,
+  },
+  // an item as the form hands it over; no channel; a failed channel read
+  paymentAreaNow: {
+    storage: {
+      paymentNow_vRoomId: "510",
+      paymentAreaNow_vPayName: "春游费",
+      paymentAreaNow_vChildName: "王小明",
+      paymentAreaNow_vPayDescription: "春游的车费",
+      paymentAreaNow_deliveryAmount: "12.5",
+      paymentAreaNow_vPaymentAreaId: "8001",
+    },
+    content: "#payName:not(:empty)",
+    controls: [BACK, "#change", "#payBtn"],
+    ...listOf("api_child_getPayChannel_from_kgmcenter_by_roomId"),
+    dialog: openChannelSheet,
+  },
+  // quick payment of the education-service room
+  paymentList: {
+    content: "#tasks .task-row",
+    controls: [BACK, "#menuBtn", ".task-row", ".area-row"],
+    empty: thrice({
+      cmd: "api_room_get_quick_pay_info",
+      reply: ok({ paymentTaskList: [], paymentAreaList: [] }),
+    }),
+    failure: failed("api_room_get_quick_pay_info"),
+    dialog: (frame) => tap(frame, "#menuBtn"),
+  },
+  paymentListDetail: {
+    // an item whose payer types the amount, as the list hands it over
+    storage: {
+      paymentListDetail_vPayPrice: "0",
+      paymentListDetail_vPayName: "自愿捐助",
+      paymentListDetail_vPayDescription: "项目8004的说明",
+      paymentListDetail_vPaymentAreaId: "8004",
+      paymentNow_vRoomId: "510",
+    },
+    content: "#payName",
+    controls: [BACK, "#menuBtn", "#amount", "#childRow", "#payBtn"],
+    dialog: (frame) => tap(frame, "#childRow"),
+  },
+  payNowListHt: {
+    content: ".history-row",
+    controls: [BACK, ".history-row"],
+    ...listOf("api_room_get_payment_all_history"),
+  },
+  payAreaNowListHt: {
+    content: ".history-row",
+    controls: [BACK, ".history-row"],
+    empty: thrice({ cmd: "api_room_get_payment_area_history", reply: ok({ paymentAreaHistoryList: [] }) }),
+    failure: failed("api_room_get_payment_area_history"),
+  },
+  HtDetails: {
+    storage: {
+      HtDetails_vPayType: "4",
+      HtDetails_vChildName: "王小明",
+      HtDetails_vClassName: "英语一班",
+      HtDetails_vMemo: "秋季学期学费",
+      HtDetails_vPrice: "300.00",
+    },
+    content: "#price",
+    controls: [BACK],
+  },
 };
 
 const FULL_PICTURES = Array.from(

@@ -76,6 +76,19 @@ function hostileMapping(): Record<string, string> {
   return { multInfo: JSON.stringify({ memberChildInfoList: [child(1, 1), child(2, 0)] }) };
 }
 
+/** The area checkout's hand-off keys with hostile item, description and child names. */
+function quickAreaStorage(): Record<string, string> {
+  const [name = SENTINEL, description = SENTINEL, child = SENTINEL] = batches().slice(2);
+  return {
+    paymentNow_vRoomId: "510",
+    paymentAreaNow_vPayName: `${SENTINEL}${name}`,
+    paymentAreaNow_vChildName: `${SENTINEL}${child}`,
+    paymentAreaNow_vPayDescription: `${SENTINEL}${description}`,
+    paymentAreaNow_deliveryAmount: "12.5",
+    paymentAreaNow_vPaymentAreaId: "8001",
+  };
+}
+
 /** The offered classes and the stored child with hostile class, step and child names. */
 function partnerStorage(): Record<string, string> {
   const [c = SENTINEL, st = SENTINEL, ch = SENTINEL] = batches().slice(4);
@@ -102,6 +115,30 @@ export async function seedBought(
     data: { kgmKindergartenId: "KGM1001", kgmChildId: "K1001", buyList },
   });
   if (!res.ok()) throw new Error(await res.text());
+}
+
+/** The keys the quick-payment list hands to the area item form, with hostile texts. */
+function quickFormStorage(): Record<string, string> {
+  const [name = SENTINEL, description = SENTINEL, price = SENTINEL] = batches();
+  return {
+    paymentListDetail_vPayName: `${SENTINEL}${name}`,
+    paymentListDetail_vPayDescription: `${SENTINEL}${description}`,
+    paymentListDetail_vPayPrice: `${SENTINEL}${price}`,
+    paymentListDetail_vPaymentAreaId: "8001",
+    paymentNow_vRoomId: "510",
+  };
+}
+
+/** The keys a history row hands to the detail, with hostile texts. */
+function historyDetailStorage(): Record<string, string> {
+  const [way = SENTINEL, child = SENTINEL, cls = SENTINEL, memo = SENTINEL, price = SENTINEL] = batches();
+  return {
+    HtDetails_vPayType: `${SENTINEL}${way}`,
+    HtDetails_vChildName: `${SENTINEL}${child}`,
+    HtDetails_vClassName: `${SENTINEL}${cls}`,
+    HtDetails_vMemo: `${SENTINEL}${memo}`,
+    HtDetails_vPrice: `${SENTINEL}${price}`,
+  };
 }
 
 const GOODS_TEXTS = [
@@ -1428,5 +1465,95 @@ export const SWEEP: SweepPage[] = [
         "data.*.userName",
       ],
     },
+  }, // the quick-payment checkouts: a task as read (its memo also in the bill lines), an item as handed over
+  {
+    name: "paymentNow",
+    address: "src/roomfees/paymentNow.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { paymentNow_vTaskId: "7001", paymentNow_vRoomId: "510" },
+    replies: {
+      api_room_get_payment_task_by_taskId: [
+        "data.paymentTask.memo",
+        "data.paymentTask.childName",
+        "data.paymentTask.className",
+      ],
+    },
+    act: (frame) => tap(frame, "#more"),
+    shownIn: "paymentDetailMore",
+  },
+  {
+    name: "paymentAreaNow",
+    address: "src/roomfees/paymentAreaNow.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: quickAreaStorage(),
+    replies: {},
+  },
+  // quick payment of the education-service room
+  {
+    name: "paymentList",
+    address: "src/roomfees/paymentList.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { paymentList_roomId: "510" },
+    replies: {
+      api_room_get_quick_pay_info: [
+        "data.paymentTaskList.*.id",
+        "data.paymentTaskList.*.paymentName",
+        "data.paymentTaskList.*.childName",
+        "data.paymentTaskList.*.price",
+        "data.paymentAreaList.*.name",
+        "data.paymentAreaList.*.description",
+        "data.paymentAreaList.*.price",
+        "url:data.paymentAreaList.*.imgUrl",
+      ],
+    },
+  },
+  {
+    name: "paymentListDetail",
+    address: "src/roomfees/paymentListDetail.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: quickFormStorage(),
+    replies: {},
+  },
+  {
+    name: "payNowListHt",
+    address: "src/roomfees/paymentHistory.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { paymentList_roomId: "510" },
+    replies: {
+      api_room_get_payment_all_history: [
+        "data.*.paymentWay",
+        "data.*.paymentName",
+        "data.*.childName",
+        "data.*.price",
+      ],
+    },
+  },
+  {
+    name: "payAreaNowListHt",
+    address: "src/roomfees/paymentAreaHistory.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: { paymentList_roomId: "510", paymentListDetail_vPaymentAreaId: "8001" },
+    replies: {
+      api_room_get_payment_area_history: [
+        "data.paymentAreaHistoryList.*.id",
+        "data.paymentAreaHistoryList.*.paymentName",
+        "data.paymentAreaHistoryList.*.childName",
+        "data.paymentAreaHistoryList.*.price",
+      ],
+    },
+  },
+  {
+    name: "HtDetails",
+    address: "src/roomfees/historyDetails.html",
+    scenario: "kindergarten",
+    extras: { preate: false },
+    storage: historyDetailStorage(),
+    replies: {},
   },
 ];
