@@ -43,40 +43,46 @@ export const test = base.extend<{ dev: Dev }, { serverUrl: string }>({
     { scope: "worker" },
   ],
   baseURL: async ({ serverUrl }, use) => use(serverUrl),
-  dev: async ({ request, serverUrl }, use) => {
-    const dev: Dev = {
-      reset: async (scenario) => {
-        await request.post(`${serverUrl}__dev/reset`, { data: scenario ? { scenario } : {} });
-      },
-      inject: async (injection) => {
-        await request.post(`${serverUrl}__dev/inject`, { data: injection });
-      },
-      taint: async (taint) => {
-        const res = await request.post(`${serverUrl}__dev/taint`, { data: taint });
-        if (!res.ok()) throw new Error(`taint refused: ${await res.text()}`);
-      },
-      requests: async () =>
-        (await request.get(`${serverUrl}__dev/requests`)).json() as Promise<ReceivedCommand[]>,
-      missing: async () => (await request.get(`${serverUrl}__dev/missing`)).json() as Promise<string[]>,
-      sms: async () => (await request.get(`${serverUrl}__dev/sms`)).json() as Promise<Record<string, string>>,
-      version: async (control) => {
-        await request.post(`${serverUrl}__dev/version`, { data: control });
-      },
-      versionLog: async () =>
-        (await request.get(`${serverUrl}__dev/version`)).json() as Promise<{
-          requests: string[];
-          downloads: string[];
-        }>,
-      im: async (name, body) => {
-        const url = `${serverUrl}__dev/im/${name}`;
-        const res = body ? await request.post(url, { data: body }) : await request.get(url);
-        if (!res.ok()) throw new Error(`im ${name} refused: ${await res.text()}`);
-        return res.json();
-      },
-    };
-    await dev.reset();
-    await use(dev);
-  },
+  // every test starts on a fresh store, also one that never names `dev`: a worker's earlier test
+  // may have changed what the server holds
+  dev: [
+    async ({ request, serverUrl }, use) => {
+      const dev: Dev = {
+        reset: async (scenario) => {
+          await request.post(`${serverUrl}__dev/reset`, { data: scenario ? { scenario } : {} });
+        },
+        inject: async (injection) => {
+          await request.post(`${serverUrl}__dev/inject`, { data: injection });
+        },
+        taint: async (taint) => {
+          const res = await request.post(`${serverUrl}__dev/taint`, { data: taint });
+          if (!res.ok()) throw new Error(`taint refused: ${await res.text()}`);
+        },
+        requests: async () =>
+          (await request.get(`${serverUrl}__dev/requests`)).json() as Promise<ReceivedCommand[]>,
+        missing: async () => (await request.get(`${serverUrl}__dev/missing`)).json() as Promise<string[]>,
+        sms: async () =>
+          (await request.get(`${serverUrl}__dev/sms`)).json() as Promise<Record<string, string>>,
+        version: async (control) => {
+          await request.post(`${serverUrl}__dev/version`, { data: control });
+        },
+        versionLog: async () =>
+          (await request.get(`${serverUrl}__dev/version`)).json() as Promise<{
+            requests: string[];
+            downloads: string[];
+          }>,
+        im: async (name, body) => {
+          const url = `${serverUrl}__dev/im/${name}`;
+          const res = body ? await request.post(url, { data: body }) : await request.get(url);
+          if (!res.ok()) throw new Error(`im ${name} refused: ${await res.text()}`);
+          return res.json();
+        },
+      };
+      await dev.reset();
+      await use(dev);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

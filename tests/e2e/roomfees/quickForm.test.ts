@@ -48,10 +48,7 @@ async function payToasts(page: Page, form: FrameLocator): Promise<string[]> {
 }
 
 test.describe("area item form", () => {
-  test("markers show empty and go on unchanged; a typed 12.5 is handed over as typed", async ({
-    page,
-    dev: _fresh,
-  }) => {
+  test("markers show empty and go on unchanged; a typed 12.5 is handed over as typed", async ({ page }) => {
     const { view: form } = await openForm(
       page,
       item("vPayPrice_Empty", "vPayName_Empty", "vPayDescription_Empty", "8005"),
@@ -77,7 +74,7 @@ test.describe("area item form", () => {
     ]);
   });
 
-  test("a fixed price is read-only and handed over as it stands", async ({ page, dev: _fresh }) => {
+  test("a fixed price is read-only and handed over as it stands", async ({ page }) => {
     const { view: form } = await openForm(page, item("12.50"));
     const amount = form.locator("#amount");
     await expect(amount).toHaveValue("¥ 12.50");
@@ -91,7 +88,7 @@ test.describe("area item form", () => {
     expect(await keysOf(page, AREA_KEYS)).toEqual(["春游费", "王小明", "春游的车费", "12.50", "8001"]);
   });
 
-  test("0.00 takes a typed amount under the amount rules", async ({ page, dev: _fresh }) => {
+  test("0.00 takes a typed amount under the amount rules", async ({ page }) => {
     const { view: form } = await openForm(page, item("0.00"));
     const amount = form.locator("#amount");
     await expect(amount).toBeEditable();
@@ -121,7 +118,6 @@ test.describe("area item form", () => {
 
   test("an empty name: with a bad amount both toasts, the name's first; confirmed empty, its own", async ({
     page,
-    dev: _fresh,
   }) => {
     const { view: form } = await openForm(page, item("0"));
     await form.locator("#amount").fill("01");
@@ -135,7 +131,7 @@ test.describe("area item form", () => {
     expect(await pageState(page, "paymentAreaNow")).toBe("absent");
   });
 
-  test("the name dialog ignores 确定 within 400 ms; 取消 changes nothing", async ({ page, dev: _fresh }) => {
+  test("the name dialog ignores 确定 within 400 ms; 取消 changes nothing", async ({ page }) => {
     await page.clock.install();
     const { view: form } = await openForm(page, item("12.50"));
     await page.clock.pauseAt(Date.now() + 5000);
@@ -166,7 +162,6 @@ test.describe("area item form", () => {
 
   test("back.refreshstatus shows the hint, which stays; the menu opens the area history", async ({
     page,
-    dev: _fresh,
   }) => {
     const { probe, view: form } = await openForm(page, item("12.50"));
     const hint = form.getByText("* 如果缴费成功请点击左上角回退");

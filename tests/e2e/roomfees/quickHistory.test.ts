@@ -66,7 +66,7 @@ test.describe("task payment history", () => {
     expect(await detailOf(page, list, 2)).toEqual(["已付款", "￥80.00", "英语一班", "王小明", "0", ""]);
   });
 
-  test("every way code of the table, compared as a number", async ({ page, request, dev: _fresh }) => {
+  test("every way code of the table, compared as a number", async ({ page, request }) => {
     const codes = ["1", "4", "6", "8", "10", "04", "2", "3", "7", ""];
     await seedQuickPay(request, {
       taskHistory: codes.map((paymentChannel) => ({

@@ -111,7 +111,6 @@ test.describe("quick-payment list", () => {
   test("row taps write their keys, markers for an item's empty values, and open the pages", async ({
     page,
     request,
-    dev: _fresh,
   }) => {
     await pinDay(page);
     await seedQuickPay(request, {
@@ -146,7 +145,7 @@ test.describe("quick-payment list", () => {
     expect(await keysOf(page, ["paymentNow_vTaskId", "paymentNow_vRoomId"])).toEqual(["7002", QUICK_ROOM]);
   });
 
-  test("the menu opens the task history", async ({ page, dev: _fresh }) => {
+  test("the menu opens the task history", async ({ page }) => {
     const { view: list } = await openList(page);
     await list.locator("#menuBtn").tap();
     await list.getByText("缴费历史").tap();
