@@ -263,8 +263,6 @@ test.describe("on a phone", () => {
 
   test("personal messages: the icons load, the delete button shows and a tap deletes that row alone", async ({
     page,
-    // the seeded messages, whatever an earlier test of the worker deleted
-    dev: _fresh,
   }) => {
     const missing = missingFiles(page);
     await messageParent(page);

@@ -164,8 +164,6 @@ test.describe("the task checkout", () => {
   test("channels: which are chosen, which entries show, when 更换 and the warning show", async ({
     page,
     request,
-    // a fresh devserver state
-    dev: _fresh,
   }) => {
     const frame = await openTask(page, request);
     const cases: [string[], string, string[], boolean][] = [
@@ -306,7 +304,7 @@ test.describe("what the task checkout sends", () => {
     expect((await sent(dev.requests, "api_cmbpay_pay"))[0]!.merchantID).toBe("YWT-TASK");
   });
 
-  test("points: 12.99 gives 2, 13 gives 3, 2.50 a blank", async ({ page, request, dev: _fresh }) => {
+  test("points: 12.99 gives 2, 13 gives 3, 2.50 a blank", async ({ page, request }) => {
     const frame = await openTask(page, request);
     for (const [price, note] of [
       ["12.99", "本次缴费您可获得2积分"],
@@ -489,8 +487,6 @@ test.describe("the task's roads", () => {
   test("wallet: paid on the stand-in, back closes the checkout and the list reloads; the task is paid", async ({
     page,
     request,
-    // a fresh devserver state
-    dev: _fresh,
   }) => {
     await openTask(page, request, { probes: ["paymentList"] });
     const frame = view(page, "paymentNow");
@@ -677,8 +673,6 @@ test.describe("the area checkout", () => {
   test("back sends nothing; the wallet and the help page close the checkout over the form", async ({
     page,
     request,
-    // a fresh devserver state
-    dev: _fresh,
   }) => {
     let frame = await openArea(page, request, { probes: ["paymentListDetail", "paymentList"] });
     await frame.locator("#back").tap();
@@ -720,8 +714,6 @@ test.describe("the roads through the list and the form", () => {
   test("a task paid by wallet: back closes the checkout, the list reloads without it, the history lists it", async ({
     page,
     request,
-    // a fresh devserver state
-    dev: _fresh,
   }) => {
     await seed(request, {
       tasks: [TASK, { ...TASK, id: "7002", paymentName: "2027教材费" }],

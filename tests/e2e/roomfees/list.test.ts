@@ -106,8 +106,6 @@ test.describe("area list", () => {
 test.describe("member's records", () => {
   test("every status as its row shows it; 重新缴费 writes the id and 追加缴费 writes null", async ({
     page,
-    // the seeded records, whatever an earlier test of the worker changed
-    dev: _fresh,
   }) => {
     const probe = await start(page, { areaId: "30103" });
     const rec = await openFee(probe, page, "roomRecord", "roomRecord.html");

@@ -69,10 +69,7 @@ test.describe("amount checks", () => {
     await expect.poll(() => pageState(page, "epay_pay")).toBe("shown");
   });
 
-  test("an empty child name with a bad amount: both toasts, the name's first", async ({
-    page,
-    dev: _fresh,
-  }) => {
+  test("an empty child name with a bad amount: both toasts, the name's first", async ({ page }) => {
     const { pay } = await openPay(page, "30102", "null", {
       userInfo: JSON.stringify({ band_ChildName: "", sF_UserName: "豆豆妈妈" }),
     });
