@@ -16,6 +16,8 @@ interface Entry {
 }
 
 const imageKey = (name: string): string => `sql:${name}`;
+/** Where the bytes of an image that did not open as a database are kept aside. */
+export const unreadableKey = (name: string): string => `sql-unreadable:${name}`;
 
 function failure(err: unknown): Failure {
   return { code: -1, message: err instanceof Error ? err.message : String(err) };
@@ -41,13 +43,39 @@ export function createSqlEngine() {
     let e = entries.get(name);
     if (!e) {
       e = (async () => {
-        const [SQL, image] = await Promise.all([load(), idbGet<Uint8Array>(imageKey(name))]);
-        return { db: new SQL.Database(image ?? undefined), saving: Promise.resolve(), queued: null };
+        const [SQL, image] = await Promise.all([load(), idbGet<unknown>(imageKey(name))]);
+        return { db: await openImage(SQL, name, image), saving: Promise.resolve(), queued: null };
       })();
       entries.set(name, e);
       e.catch(() => entries.delete(name));
     }
     return e;
+  }
+
+  /**
+   * The database of a stored image. Bytes that do not read as a database are kept aside, not lost,
+   * and the store starts empty: every statement on them would fail for good.
+   */
+  async function openImage(SQL: SqlJsStatic, name: string, image: unknown): Promise<Database> {
+    if (image === undefined) return new SQL.Database();
+    let db: Database | null = null;
+    try {
+      if (!(image instanceof Uint8Array)) throw new Error("not a byte image");
+      db = new SQL.Database(image);
+      // sql.js opens any bytes; the first read tells
+      db.exec("SELECT count(*) FROM sqlite_master");
+      return db;
+    } catch (err) {
+      db?.close();
+      await idbPut(unreadableKey(name), image);
+      console.warn(
+        `local store "${name}" was unreadable (${failure(err).message}): its bytes are kept under ` +
+          `"${unreadableKey(name)}" and the store starts empty`,
+      );
+      const fresh = new SQL.Database();
+      await idbPut(imageKey(name), fresh.export());
+      return fresh;
+    }
   }
 
   /** Stores the database's image; writes made before this save starts share it. */
