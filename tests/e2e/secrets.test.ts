@@ -5,7 +5,7 @@
 import type { Frame, FrameLocator, Page } from "@playwright/test";
 import { setting } from "../../devserver/env";
 import type { ImConnection, InboxMessage } from "../../devserver/im";
-import { expect, pageState, startApp, test, type Dev } from "./fixtures";
+import { expect, pageState, startApp, test } from "./fixtures";
 import { PHONE } from "./phone";
 import { KINDERGARTEN, seedFees } from "./payment/fees";
 
