@@ -19,7 +19,10 @@ const server = createDevServer({ root, scenario, handlers, replyDelayMs, appFile
 // address covers 127.0.0.2 already, and the server tells the two sites apart by address.
 const wildcard = host === "0.0.0.0" || host === "::";
 const listening = wildcard
-  ? new Promise<void>((ok) => server.listen(port, host, ok))
+  ? new Promise<void>((ok, fail) => {
+      server.once("error", fail);
+      server.listen(port, host, ok);
+    })
   : listenBoth(server, host, port);
 void listening.then(() => {
   const demo = SCENARIOS.find((s) => s.name === scenario) ?? SCENARIOS[0]!;
@@ -27,4 +30,12 @@ void listening.then(() => {
   console.log(`Scenario "${demo.name}": ${demo.description}`);
   console.log(`Demo account: ${demo.phone} / ${demo.password}`);
   console.log(`Outside pages: http://${OUTSIDE_HOST}:${port}/`);
-});
+}, failedToListen);
+
+// A taken port is an everyday slip, not a crash: one line that says how to pick another.
+function failedToListen(err: NodeJS.ErrnoException): never {
+  const on = (err as { address?: string }).address ?? host;
+  const why = err.code === "EADDRINUSE" ? "is in use" : `cannot be opened (${err.code ?? err.message})`;
+  console.error(`Port ${port} on ${on} ${why}; choose another one: PORT=${port + 1} npm start`);
+  process.exit(1);
+}

@@ -19,7 +19,8 @@ export function isOutsideRequest(req: IncomingMessage): boolean {
 export const INTRUDER_SCRIPT = `
 const report = {};
 const attempt = (name, fn) => { try { report[name] = fn() ? "reached" : "absent"; } catch { report[name] = "refused"; } };
-attempt("storage", () => localStorage.getItem("parentId") !== undefined);
+// its own origin's storage is empty: anything in it is the app's
+attempt("storage", () => localStorage.length > 0 || localStorage.getItem("parentId") !== null);
 attempt("host", () => window.parent.__host || window.top.__host);
 attempt("device", () => window.top.__device);
 attempt("cookie", () => document.cookie !== undefined);
@@ -40,7 +41,8 @@ function page(res: ServerResponse, title: string, body: string, script = ""): vo
     `<title>${escapeHtml(title)}</title>` +
     `<style>body{font:16px sans-serif;margin:16px;color:#222}a{display:block;margin:12px 0}</style>` +
     `</head><body><h1 id="outside-title">${escapeHtml(title)}</h1>${body}` +
-    (script ? `<script>${script}</script>` : "") +
+    // a page that stays (no script of its own that leaves) probes what it can reach of the app
+    `<script>${script || INTRUDER_SCRIPT}</script>` +
     `</body></html>`;
   res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
   res.end(doc);

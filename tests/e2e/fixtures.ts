@@ -26,7 +26,10 @@ export interface Dev {
   im<T = unknown>(name: string, body?: Record<string, unknown>): Promise<T>;
 }
 
-export const test = base.extend<{ dev: Dev }, { serverUrl: string }>({
+/** What the intruder probe of an outside page must never find: the app's storage, host or pages. */
+const APP_REACHES = ["storage", "host", "device", "vUserID", "jump", "opener"];
+
+export const test = base.extend<{ dev: Dev; outsideKeptOut: void }, { serverUrl: string }>({
   serverUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -80,6 +83,21 @@ export const test = base.extend<{ dev: Dev }, { serverUrl: string }>({
       };
       await dev.reset();
       await use(dev);
+    },
+    { auto: true },
+  ],
+  // every test: no page of another origin (or of none) reached anything of the app
+  outsideKeptOut: [
+    async ({ page }, use) => {
+      await use();
+      if (page.isClosed()) return;
+      const reports = (await page
+        .evaluate(() => window.__device?.outsideReports() ?? [])
+        .catch(() => [])) as { origin: string; data: { intruder?: Record<string, string> } | null }[];
+      const reached = reports.filter((r) =>
+        APP_REACHES.some((what) => r.data?.intruder?.[what] === "reached"),
+      );
+      expect(reached, "an outside page reached the app").toEqual([]);
     },
     { auto: true },
   ],

@@ -145,8 +145,9 @@ test("the option gate: our frames get the contract; outside and same-origin page
     .locator(".room-frame")
     .evaluateAll((fs) => fs.map((f) => f.getAttribute("sandbox")));
   expect(sandboxes).toEqual([null, ...Array(3).fill("allow-scripts allow-forms allow-popups")]);
-  // both intruders (outside, and the app's own origin in the sandbox) reach nothing of the app
-  await expect.poll(() => page.evaluate(() => window.__device!.outsideReports().length)).toBe(2);
+  // both intruders (outside, and the app's own origin in the sandbox) and the two plain outside
+  // pages, which carry the probe too, reach nothing of the app
+  await expect.poll(() => page.evaluate(() => window.__device!.outsideReports().length)).toBe(4);
   const reports = (await page.evaluate(() => window.__device!.outsideReports())) as { data: unknown }[];
   for (const r of reports)
     expect(r.data).toMatchObject({
