@@ -12,6 +12,27 @@ const ACTIVITIES = 200;
 const MESSAGES = 500;
 const ACTIVITY_ROOM = "502";
 
+/** BENCH_PROFILE=1: a CPU profile of what follows, its heaviest functions printed (finding a long task's cause). */
+async function startProfile(page: Page): Promise<(() => Promise<void>) | null> {
+  if (!process.env.BENCH_PROFILE) return null;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.start");
+  return async () => {
+    const { profile } = await cdp.send("Profiler.stop");
+    const self = new Map<string, number>();
+    const dt = profile.timeDeltas ?? [];
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    (profile.samples ?? []).forEach((id, i) => {
+      const f = byId.get(id)!.callFrame;
+      const key = `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+    });
+    for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15))
+      console.error(`${ms.toFixed(1)} ms  ${k}`);
+  };
+}
+
 /** Opens a page from the probe as another page would. */
 async function openFromProbe(page: Page, id: string, url: string): Promise<Frame> {
   await page
@@ -140,6 +161,7 @@ export async function conversationList(
     [CONVERSATIONS, user.parentId, cid] as const,
   );
   const from = await now(page);
+  const profile = await startProfile(page);
   const list = await openFromProbe(page, "imlist", "../../../src/chat/imlist.html");
   const rows = await until(
     list,
@@ -152,6 +174,7 @@ export async function conversationList(
     s.scrollTop = s.scrollHeight;
   });
   await sleep(300);
+  await profile?.();
   const longTasks = await longTasksIn(page, from, await now(page));
   await context.close();
   return { longTasks, rows };
@@ -236,6 +259,8 @@ export async function messageList(
       await list.evaluate(() => {
         const s = document.getElementById("scroller")!;
         s.scrollTop = s.scrollHeight;
+        // a first page shorter than the screen does not scroll: the list's end is reached all the same
+        s.dispatchEvent(new Event("scroll"));
       });
     },
   );

@@ -317,8 +317,15 @@ export async function longTasksIn(page: Page, from: number, to: number): Promise
   for (const frame of page.frames()) {
     const b = await frame.evaluate(() => window.__bench ?? null).catch(() => null);
     for (const [start, duration] of (b as BenchRecord | null)?.longTasks ?? [])
-      if (start >= from && start <= to && duration > 50)
-        seen.add(`${Math.round(start)}:${Math.round(duration)}`);
+      if (start >= from && start <= to && duration > 50) {
+        const key = `${Math.round(start)}:${Math.round(duration)}`;
+        // BENCH_DEBUG=1: where each long task was seen, for finding its cause
+        if (process.env.BENCH_DEBUG && !seen.has(key))
+          console.error(
+            `long task +${Math.round(start - from)} ms, ${Math.round(duration)} ms in ${frame.url()}`,
+          );
+        seen.add(key);
+      }
   }
   return seen.size;
 }
