@@ -112,9 +112,9 @@ function install(tabs: string[]): void {
     [
       "/contents5.html",
       () =>
-        (document.getElementById("feed") as HTMLIFrameElement | null)?.contentDocument?.querySelector(
+        ((document.getElementById("feed") as HTMLIFrameElement | null)?.contentDocument?.querySelector(
           "#list .feed-item",
-        ) != null,
+        ) ?? null) !== null,
     ],
   ];
   const drawn = DRAWN.find(([end]) => path.endsWith(end))?.[1] ?? null;

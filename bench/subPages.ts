@@ -13,7 +13,6 @@ import {
   longTasksIn,
   now,
   openComments,
-  openEmpty,
   openMain,
   phone,
   record,
@@ -90,7 +89,7 @@ const replay = (page: Page, list: Replay[]): Promise<number> =>
   }, list);
 
 /** The probe's tap opens the page its button names, through the framework. */
-async function armProbe(page: Page): Promise<Frame> {
+export async function armProbe(page: Page): Promise<Frame> {
   const probe = page.frame({ name: "heya" })!;
   await probe.evaluate(() => {
     const tap = document.getElementById("tap")!;
@@ -103,7 +102,7 @@ async function armProbe(page: Page): Promise<Frame> {
 }
 
 /** Taps the probe to open a page and waits for its drawn frame: the time, then closes it. */
-async function openFromProbe(page: Page, probe: Frame, id: string, url: string): Promise<number> {
+export async function openFromProbe(page: Page, probe: Frame, id: string, url: string): Promise<number> {
   await probe.evaluate(
     ([i, u]) => Object.assign(document.getElementById("tap")!.dataset, { id: i, url: u }),
     [id, url] as const,
