@@ -50,6 +50,18 @@ function timedRows(f: TimedFigures, suffix: string): string[] {
       ],
       startupRatio <= STARTUP_FACTOR,
     ),
+    line(
+      [
+        `SQL engine's wasm fetched, from first main paint${suffix}`,
+        f.sqlAfterPaint === null
+          ? "not fetched"
+          : `${f.sqlAfterPaint >= 0 ? "+" : ""}${Math.round(f.sqlAfterPaint)} ms`,
+        "",
+        `other documents: ${f.sqlElsewhere}`,
+        "host only",
+      ],
+      f.sqlElsewhere === 0,
+    ),
     ...MAIN_TABS.map(({ id }) =>
       line(
         [

@@ -40,6 +40,10 @@ export function stats(values: number[]): Stats {
 export interface TimedFigures {
   startup: Stats;
   startupFloor: Stats;
+  /** When the host fetched the SQL engine's wasm after the first main page was painted (null: never). */
+  sqlAfterPaint: number | null;
+  /** Documents other than the host that fetched the SQL engine during the start. */
+  sqlElsewhere: number;
   /** By the main page shown. */
   tabSwitch: Record<string, Stats>;
   feedLongTasks: Stats;
@@ -185,6 +189,24 @@ async function startup(bench: Bench, throttle: number) {
     return b.painted.contents2! - origin;
   };
   await road();
+  // where and when the SQL engine came: the host only, once the campus home's chat hub opened its store
+  await sleep(1000);
+  const sqlAt = await page.evaluate(() => {
+    const wasm = performance.getEntriesByType("resource").find((r) => r.name.includes("sql-wasm"));
+    const elsewhere = [...document.querySelectorAll("iframe")].filter((f) => {
+      try {
+        return f
+          .contentWindow!.performance.getEntriesByType("resource")
+          .some((r) => r.name.includes("sql-wasm"));
+      } catch {
+        return false;
+      }
+    }).length;
+    return {
+      at: wasm ? performance.timeOrigin + wasm.startTime - window.__bench!.painted.contents2! : null,
+      elsewhere,
+    };
+  });
   // the road's own requests, replayed as they were sent
   const sent = (await bench.control("/__dev/requests")) as ReceivedCommand[];
   const trips = ["api_auth_get_login_info", "api_mall_multi_member_child_all_info"].map((cmd) => {
@@ -225,7 +247,12 @@ async function startup(bench: Bench, throttle: number) {
   }
   await bench.control("/__dev/delay", { ms: 0 });
   await context.close();
-  return { startup: stats(roads), startupFloor: stats(floors) };
+  return {
+    startup: stats(roads),
+    startupFloor: stats(floors),
+    sqlAfterPaint: sqlAt.at,
+    sqlElsewhere: sqlAt.elsewhere,
+  };
 }
 
 // ---- 2. opening a fresh sub-page ----
