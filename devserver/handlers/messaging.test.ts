@@ -19,7 +19,9 @@ async function page(userId: string, id: string): Promise<number[]> {
 }
 
 const control = (body: unknown) =>
-  fetch(`${served.base}/__dev/messages`, { method: "POST", body: JSON.stringify(body) }).then((r) => r.status);
+  fetch(`${served.base}/__dev/messages`, { method: "POST", body: JSON.stringify(body) }).then(
+    (r) => r.status,
+  );
 
 it("replaces one user's messages; others keep theirs; a reset restores the seeds", async () => {
   for (const bad of [{ count: 3 }, { userId: "10001", count: -1 }, { userId: "10001", count: "5" }])
