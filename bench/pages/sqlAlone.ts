@@ -1,6 +1,6 @@
 // The benchmark's floor for opening the chat store: sql.js alone loading the
 // store's stored image from the host's IndexedDB, with nothing of the app around it.
-import initSqlJs from "sql.js/dist/sql-wasm-browser.js";
+// Its code loads on the call, as the host's engine does on the first open.
 import wasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
 
 declare global {
@@ -25,7 +25,11 @@ function image(): Promise<Uint8Array | undefined> {
 
 window.openAlone = async () => {
   const t0 = performance.now();
-  const [SQL, bytes] = await Promise.all([initSqlJs({ locateFile: () => wasmUrl }), image()]);
+  const load = async () => {
+    const { default: initSqlJs } = await import("sql.js/dist/sql-wasm-browser.js");
+    return initSqlJs({ locateFile: () => wasmUrl });
+  };
+  const [SQL, bytes] = await Promise.all([load(), image()]);
   const db = new SQL.Database(bytes);
   const took = performance.now() - t0;
   db.close();
