@@ -65,10 +65,10 @@ export function measureBytes(dist: string) {
 /** The heavy libraries, by a text their code always holds, and the documents allowed to load them. */
 const HEAVY = [
   { name: "scanner (barcode-detector)", marker: "zxing_reader", allowed: ["src/shell/QRScan.html"] },
-  { name: "voice (recorder-core)", marker: "Recorder-Core-IsBrowser", allowed: [] as string[] },
+  { name: "voice (recorder-core)", marker: "Recorder-Core-IsBrowser", allowed: ["src/chat/im.html"] },
   { name: "cropper (cropperjs)", marker: "cropper-canvas", allowed: ["src/account/headphoto.html"] },
   // the SQL engine belongs to the host, loaded after start-up: never at the host's own load
-  { name: "SQL engine (sql.js)", marker: "sql-wasm-browser.wasm", allowed: [] as string[] },
+  { name: "SQL engine (sql.js)", marker: "sql-wasm-browser.wasm", allowed: ["index.html"] },
 ] as const;
 
 export interface HeavyPlacement {
@@ -77,6 +77,8 @@ export interface HeavyPlacement {
   chunks: string[];
   /** Documents that load one of them when they load. */
   loadedBy: string[];
+  /** The built scripts that load one of them later (a dynamic import or a worker). */
+  onUse: string[];
   /** Documents among those that should not. */
   misplaced: string[];
 }
@@ -96,11 +98,28 @@ export function heavyPlacement(dist: string): HeavyPlacement[] {
     const loadedBy = documents
       .filter((d) => loads.get(d)!.some((s) => chunks.includes(s)))
       .map((d) => relative(dist, d));
+    const base = (f: string) => f.slice(f.lastIndexOf("/") + 1);
+    const importers = assets.filter(
+      (a) => !chunks.includes(a) && chunks.some((c) => readFileSync(a, "utf8").includes(base(c))),
+    );
+    const onUse = importers.map((f) => relative(dist, f));
+    // the SQL engine: loaded by the host on use only, from code that no page loads
+    const lateBy =
+      name.startsWith("SQL") && importers.length > 0
+        ? documents
+            .filter((d) => loads.get(d)!.some((s) => importers.includes(s)))
+            .map((d) => relative(dist, d))
+        : [];
+    const atLoadAllowed = name.startsWith("SQL") ? [] : allowed;
     return {
       name,
       chunks: chunks.map((c) => relative(dist, c)),
       loadedBy,
-      misplaced: loadedBy.filter((d) => !(allowed as readonly string[]).includes(d)),
+      onUse,
+      misplaced: [
+        ...loadedBy.filter((d) => !(atLoadAllowed as readonly string[]).includes(d)),
+        ...lateBy.filter((d) => !(allowed as readonly string[]).includes(d)),
+      ],
     };
   });
 }

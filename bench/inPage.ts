@@ -14,6 +14,8 @@ export interface BenchRecord {
   lastClick: number;
   /** A measured sub-page: the end of the first frame that painted its content while shown. */
   drawn: number;
+  /** Host only: IndexedDB writes of a SQL store's image: start, time to commit, bytes. */
+  idbWrites: [number, number, number][];
 }
 
 declare global {
@@ -30,7 +32,15 @@ const TABS = ["xiaowu", "baobao", "discovery", "wo"];
 /** Runs in the page; kept self-contained, as it is handed over as text. */
 function install(tabs: string[]): void {
   const abs = (): number => performance.timeOrigin + performance.now();
-  const b: BenchRecord = { longTasks: [], shown: {}, painted: {}, taps: [], lastClick: 0, drawn: 0 };
+  const b: BenchRecord = {
+    longTasks: [],
+    shown: {},
+    painted: {},
+    taps: [],
+    lastClick: 0,
+    drawn: 0,
+    idbWrites: [],
+  };
   window.__bench = b;
   try {
     new PerformanceObserver((list) => {
@@ -47,6 +57,17 @@ function install(tabs: string[]): void {
   };
 
   if (window === window.top) {
+    // the store's saves: from the put to the commit of its transaction
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      const req = put.call(this, value, key);
+      if (typeof key === "string" && key.startsWith("sql:")) {
+        const start = abs();
+        const size = value instanceof Uint8Array ? value.byteLength : 0;
+        this.transaction.addEventListener("complete", () => b.idbWrites.push([start, abs() - start, size]));
+      }
+      return req;
+    };
     const seen = new Set<Element>();
     new MutationObserver(() => {
       for (const frame of document.querySelectorAll<HTMLIFrameElement>("iframe.page")) {
@@ -77,11 +98,26 @@ function install(tabs: string[]): void {
   });
 
   const path = location.pathname;
-  const drawn = path.endsWith("/roomcomments.html")
-    ? () => document.querySelector("#commentList li") !== null
-    : path.endsWith("/bench/pages/empty.html")
-      ? () => window.emptyStarted === true
-      : null;
+  const DRAWN: [string, () => boolean][] = [
+    ["/roomcomments.html", () => document.querySelector("#commentList li") !== null],
+    ["/bench/pages/empty.html", () => window.emptyStarted === true],
+    [
+      "/paymentDetail.html",
+      () =>
+        (document.getElementById("amount")?.textContent ?? "") !== "" &&
+        // the wait mask starts to fade once the pay channels are in
+        document.getElementById("waitMask")?.classList.contains("faded-in") === false,
+    ],
+    ["/im.html", () => document.querySelector("#history .bubble") !== null],
+    [
+      "/contents5.html",
+      () =>
+        ((document.getElementById("feed") as HTMLIFrameElement | null)?.contentDocument?.querySelector(
+          "#list .feed-item",
+        ) ?? null) !== null,
+    ],
+  ];
+  const drawn = DRAWN.find(([end]) => path.endsWith(end))?.[1] ?? null;
   if (!drawn) return;
   // the first animation frame with the content drawn and the container shown is the one that paints it
   const check = (): void => {

@@ -2,7 +2,20 @@
 import { execSync } from "node:child_process";
 import { resolve } from "node:path";
 import { heavyPlacement, measureBytes } from "./bytes";
-import { memory, PHONE_DELAY_MS, RUNS, startBench, timed, type Stats, type TimedFigures } from "./timed";
+import { activityList, conversationList, feedList, LIST_SIZES, messageList } from "./lists";
+import { burst, memoryCycles, storeOpen, subPages, type MemoryCase, type SubPageFigure } from "./subPages";
+import {
+  MAIN_TABS,
+  memory,
+  PHONE_DELAY_MS,
+  QUICK,
+  RUNS,
+  startBench,
+  timed,
+  type Bench,
+  type Stats,
+  type TimedFigures,
+} from "./timed";
 
 const root = resolve(import.meta.dirname, "..");
 const KB = 1024;
@@ -13,7 +26,8 @@ const SUB_PAGE_FACTOR = 1.2;
 const TAB_SWITCH_MS = 16;
 const HEAP_GROWTH = 0.05;
 
-const COLUMNS = [52, 10, 11, 22, 15];
+const COLUMNS = [52, 12, 11, 24, 15];
+const STORE_FACTOR = 1.2;
 
 function line(cells: string[], ok?: boolean): string {
   const padded = cells.map((c, i) => (i === 0 ? c.padEnd(COLUMNS[i]!) : c.padStart(COLUMNS[i]!)));
@@ -25,7 +39,6 @@ const range = (s: Stats, unit = " ms"): string => `${Math.round(s.min)}–${Math
 
 function timedRows(f: TimedFigures, suffix: string): string[] {
   const startupRatio = f.startup.median / f.startupFloor.median;
-  const subRatio = f.subPage.median / f.subPageFloor.median;
   return [
     line(
       [
@@ -39,23 +52,27 @@ function timedRows(f: TimedFigures, suffix: string): string[] {
     ),
     line(
       [
-        `comment page opened, list drawn${suffix}`,
-        ms(f.subPage.median),
-        range(f.subPage),
-        `empty ${ms(f.subPageFloor.median)} = ${subRatio.toFixed(2)}×`,
-        `≤ ${SUB_PAGE_FACTOR} × empty`,
+        `SQL engine's wasm fetched, from first main paint${suffix}`,
+        f.sqlAfterPaint === null
+          ? "not fetched"
+          : `${f.sqlAfterPaint >= 0 ? "+" : ""}${Math.round(f.sqlAfterPaint)} ms`,
+        "",
+        `other documents: ${f.sqlElsewhere}`,
+        "host only",
       ],
-      subRatio <= SUB_PAGE_FACTOR,
+      f.sqlElsewhere === 0,
     ),
-    line(
-      [
-        `tab to a preloaded main page${suffix}`,
-        ms(f.tabSwitch.median),
-        range(f.tabSwitch),
-        "-",
-        `≤ ${TAB_SWITCH_MS} ms`,
-      ],
-      f.tabSwitch.median <= TAB_SWITCH_MS,
+    ...MAIN_TABS.map(({ id }) =>
+      line(
+        [
+          `tab to preloaded ${id}${suffix}`,
+          ms(f.tabSwitch[id]!.median),
+          range(f.tabSwitch[id]!),
+          "-",
+          `≤ ${TAB_SWITCH_MS} ms`,
+        ],
+        f.tabSwitch[id]!.median <= TAB_SWITCH_MS,
+      ),
     ),
     line(
       [
@@ -69,7 +86,7 @@ function timedRows(f: TimedFigures, suffix: string): string[] {
     ),
     line(
       [
-        `long tasks, child home of 500${suffix}`,
+        `long tasks, child home start + 500 posts${suffix}`,
         String(f.childHomeLongTasks.median),
         range(f.childHomeLongTasks, ""),
         "-",
@@ -83,6 +100,10 @@ function timedRows(f: TimedFigures, suffix: string): string[] {
 function bytesRows(): string[] {
   execSync("npx vite build", { cwd: root, stdio: "ignore" });
   const bytes = measureBytes(resolve(root, "dist"));
+  // the runtime's own pages (the placeholder) load none of the app's framework
+  const appPages = bytes.pages.filter((p) => !p.page.startsWith("src/platform/"));
+  const within = appPages.filter((p) => p.own <= 30 * KB);
+  const over = appPages.filter((p) => p.own > 30 * KB);
   const kb = (n: number): string => `${(n / KB).toFixed(1)} KB`;
   return [
     line(
@@ -90,16 +111,26 @@ function bytesRows(): string[] {
       bytes.commonBytes <= 40 * KB,
     ),
     line(["host document (gzip)", kb(bytes.hostBytes), "", "-", "-"]),
-    ...bytes.pages.map((p) =>
-      line([`${p.page} beyond those`, kb(p.own), "", "-", "≤ 30 KB"], p.own <= 30 * KB),
+    line(
+      [
+        "app pages within 30 KB beyond those",
+        `${within.length} of ${appPages.length}`,
+        "",
+        `largest ${kb(Math.max(...within.map((p) => p.own)))}`,
+        "≤ 30 KB each",
+      ],
+      within.length === appPages.length,
     ),
+    ...over.map((p) => line([`${p.page} beyond those`, kb(p.own), "", "-", "≤ 30 KB"], false)),
     ...heavyPlacement(resolve(root, "dist")).map((h) =>
       line(
         [
-          `${h.name} loaded at start by`,
+          `${h.name} at load by`,
           h.chunks.length === 0 ? "not built" : h.loadedBy.length === 0 ? "none" : h.loadedBy.join(", "),
           "",
-          h.chunks.length === 0 ? "-" : `${h.chunks.length} chunk(s)`,
+          h.onUse.length === 0
+            ? "-"
+            : `later from ${h.onUse.map((f) => f.replace(/^assets\//, "")).join(", ")}`,
           "its pages only",
         ],
         h.misplaced.length === 0,
@@ -107,6 +138,128 @@ function bytesRows(): string[] {
     ),
   ];
 }
+
+function subPageRows(list: SubPageFigure[], suffix: string): string[] {
+  return list.map((f) => {
+    const ratio = f.opened.median / f.floor.median;
+    return line(
+      [
+        `${f.name}${suffix}`,
+        ms(f.opened.median),
+        range(f.opened),
+        `floor ${ms(f.floor.median)} = ${ratio.toFixed(2)}×`,
+        `≤ ${SUB_PAGE_FACTOR} × floor`,
+      ],
+      ratio <= SUB_PAGE_FACTOR,
+    );
+  });
+}
+
+/** The chat, the long lists and the store's opening at one speed. */
+async function chatAndListRows(bench: Bench, throttle: number, suffix: string): Promise<string[]> {
+  const rows: string[] = [];
+  await part(rows, `burst${suffix}`, async () => {
+    const b = await burst(bench, throttle);
+    return [
+      line(
+        [
+          `300 received in im: stored once, drawn${suffix}`,
+          `${b.received}/${b.drawn}`,
+          "",
+          `${ms(b.ms)} in all`,
+          "300/300",
+        ],
+        b.storedOnce && b.drawn === 300,
+      ),
+      line([`long tasks, 300 received in im${suffix}`, String(b.longTasks), "", "-", "0"], b.longTasks === 0),
+      line([
+        `IndexedDB write per received message${suffix}`,
+        `${(b.saveMs / 300).toFixed(2)} ms`,
+        "",
+        `${b.saves} saves, ${ms(b.saveMs)}`,
+        "reported",
+      ]),
+    ];
+  });
+  await part(rows, `store open${suffix}`, async () => {
+    const open = await storeOpen(bench, throttle);
+    const ratio = open.opened.median / open.alone.median;
+    return [
+      line(
+        [
+          `chat store of 20,000 rows opened${suffix}`,
+          ms(open.opened.median),
+          range(open.opened),
+          `sql.js ${ms(open.alone.median)} = ${ratio.toFixed(2)}×`,
+          `≤ ${STORE_FACTOR} × sql.js`,
+        ],
+        ratio <= STORE_FACTOR,
+      ),
+    ];
+  });
+  for (const [name, run, size] of [
+    ["information feed", feedList, LIST_SIZES.feed],
+    ["conversation list", conversationList, LIST_SIZES.conversations],
+    ["activity list", activityList, LIST_SIZES.activities],
+    ["message list", messageList, LIST_SIZES.messages],
+  ] as const) {
+    try {
+      const r = await run(bench, throttle);
+      rows.push(
+        line(
+          [`long tasks, ${name} of ${size}${suffix}`, String(r.longTasks), "", `${r.rows} drawn`, "0"],
+          r.longTasks === 0 && r.rows >= size,
+        ),
+      );
+    } catch (err) {
+      rows.push(
+        line([`long tasks, ${name} of ${size}${suffix}`, "failed", "", String(err).slice(0, 24), "0"], false),
+      );
+    }
+  }
+  return rows;
+}
+
+function memoryRows(list: MemoryCase[]): string[] {
+  return list.flatMap((m) => {
+    const growth = m.heapAfter / m.heapBefore - 1;
+    return [
+      line(
+        [
+          `documents after 20 cycles, ${m.name}`,
+          String(m.documentsAfter),
+          "",
+          `before ${m.documentsBefore}`,
+          "= before",
+        ],
+        m.documentsAfter <= m.documentsBefore,
+      ),
+      line(
+        [
+          `JS heap after 20 cycles, ${m.name}`,
+          `${(m.heapAfter / KB / KB).toFixed(2)} MB`,
+          "",
+          `${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(1)} % of ${(m.heapBefore / KB / KB).toFixed(2)} MB`,
+          `≤ +${HEAP_GROWTH * 100} %`,
+        ],
+        growth <= HEAP_GROWTH,
+      ),
+    ];
+  });
+}
+
+/** Each part of the timed figures: a broken one leaves the others standing, and says why. */
+async function part(rows: string[], name: string, run: () => Promise<string[]>, top = false): Promise<void> {
+  // BENCH_ONLY=<text>: only the parts whose name holds it (debugging the benchmark)
+  if (top && process.env.BENCH_ONLY && !name.includes(process.env.BENCH_ONLY)) return;
+  try {
+    rows.push(...(await run()));
+  } catch (err) {
+    rows.push(line([`${name}: not measured`, "failed", "", "-", "-"], false));
+    failures.push([name, err]);
+  }
+}
+const failures: [string, unknown][] = [];
 
 async function timedAndMemoryRows(): Promise<string[]> {
   // the test build: it holds the empty page that the sub-page figure is set against
@@ -116,35 +269,31 @@ async function timedAndMemoryRows(): Promise<string[]> {
     env: { ...process.env, E2E_DIST: "dist-e2e" },
   });
   const bench = await startBench(resolve(root, "dist-e2e"));
+  const rows: string[] = [];
   try {
-    const normal = await timed(bench, 1);
-    const slow = await timed(bench, CPU_SLOWDOWN);
-    const mem = await memory(bench);
-    const growth = mem.heapAfter / mem.heapBefore - 1;
-    return [
-      ...timedRows(normal, ""),
-      ...timedRows(slow, `, CPU ${CPU_SLOWDOWN}× slower`),
-      line(
-        [
-          "documents after 20 comment-page cycles",
-          String(mem.documentsAfter),
-          "",
-          `before ${mem.documentsBefore}`,
-          "= before",
-        ],
-        mem.documentsAfter <= mem.documentsBefore,
-      ),
-      line(
-        [
-          "JS heap after 20 comment-page cycles",
-          `${(mem.heapAfter / KB / KB).toFixed(2)} MB`,
-          "",
-          `${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(1)} % of ${(mem.heapBefore / KB / KB).toFixed(2)} MB`,
-          `≤ +${HEAP_GROWTH * 100} %`,
-        ],
-        growth <= HEAP_GROWTH,
-      ),
-    ];
+    for (const [throttle, suffix] of [
+      [1, ""],
+      [CPU_SLOWDOWN, `, CPU ${CPU_SLOWDOWN}×`],
+    ] as const) {
+      await part(rows, `timed${suffix}`, async () => timedRows(await timed(bench, throttle), suffix), true);
+      await part(
+        rows,
+        `sub-pages${suffix}`,
+        async () => subPageRows(await subPages(bench, throttle), suffix),
+        true,
+      );
+      await part(rows, `chat and lists${suffix}`, () => chatAndListRows(bench, throttle, suffix), true);
+    }
+    await part(
+      rows,
+      "memory",
+      async () => {
+        const comments = await memory(bench);
+        return memoryRows([{ name: "comment page", ...comments }, ...(await memoryCycles(bench))]);
+      },
+      true,
+    );
+    return rows;
   } finally {
     await bench.close();
   }
@@ -168,10 +317,13 @@ async function main(): Promise<void> {
     ].join("\n"),
   );
   console.log(
-    `\nMedians of ${RUNS} runs after a warm-up; long tasks and memory from one run each. The start-up runs with ` +
+    `\nMedians of ${RUNS} runs after a warm-up${QUICK ? " (--quick)" : ""}; long tasks, the burst and memory from one ` +
+      `run each. A sub-page's floor: the empty page opened by the framework plus the page's reads sent from the host ` +
+      `one after the other (the chat: its history query run in the host). The start-up runs with ` +
       `${PHONE_DELAY_MS} ms added to every service reply; the other figures with none.`,
   );
   if (failure) console.log("\nThe timed figures could not be taken:", failure);
+  for (const [name, err] of failures) console.log(`\n${name} could not be taken:`, err);
 }
 
 await main();

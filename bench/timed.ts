@@ -9,7 +9,9 @@ import { handlers } from "../devserver/handlers";
 import { createDevServer, type ReceivedCommand } from "../devserver/server";
 import { INIT_SCRIPT, type BenchRecord } from "./inPage";
 
-export const RUNS = 7;
+/** `--quick` (or BENCH_QUICK=1): one run a figure, for debugging the benchmark itself. */
+export const QUICK = process.argv.includes("--quick") || process.env.BENCH_QUICK === "1";
+export const RUNS = QUICK ? 1 : 7;
 /** The pause of every service-host reply in the start-up figure, as round trips weigh on a phone. */
 export const PHONE_DELAY_MS = 50;
 const ENTRIES = 500;
@@ -38,9 +40,12 @@ export function stats(values: number[]): Stats {
 export interface TimedFigures {
   startup: Stats;
   startupFloor: Stats;
-  subPage: Stats;
-  subPageFloor: Stats;
-  tabSwitch: Stats;
+  /** When the host fetched the SQL engine's wasm after the first main page was painted (null: never). */
+  sqlAfterPaint: number | null;
+  /** Documents other than the host that fetched the SQL engine during the start. */
+  sqlElsewhere: number;
+  /** By the main page shown. */
+  tabSwitch: Record<string, Stats>;
   feedLongTasks: Stats;
   childHomeLongTasks: Stats;
 }
@@ -52,7 +57,7 @@ export interface MemoryFigures {
   heapAfter: number;
 }
 
-interface Bench {
+export interface Bench {
   browser: Browser;
   base: string;
   control(path: string, body?: unknown): Promise<unknown>;
@@ -98,7 +103,7 @@ export async function startBench(root: string): Promise<Bench & { close(): Promi
 }
 
 /** A fresh phone: its own context, the CPU slowed by `throttle`, the server reset to the scenario. */
-async function phone(bench: Bench, throttle: number, scenario = "kindergarten") {
+export async function phone(bench: Bench, throttle: number, scenario = "kindergarten") {
   await bench.control("/__dev/reset", { scenario });
   await bench.control("/__dev/delay", { ms: 0 });
   const context = await bench.browser.newContext({
@@ -113,11 +118,11 @@ async function phone(bench: Bench, throttle: number, scenario = "kindergarten") 
   return { context, page, cdp };
 }
 
-const launchedAs = (page: Page, id: string) =>
+export const launchedAs = (page: Page, id: string) =>
   page.waitForFunction((i) => window.__device?.pages().some((p) => p.id === i && p.state === "shown"), id);
 
 /** The app started with a probe as launch page and the scenario's parent signed in. */
-async function signedInApp(page: Page, scenario = "kindergarten"): Promise<void> {
+export async function signedInApp(page: Page, scenario = "kindergarten"): Promise<void> {
   await page.goto(`./?launch=${PROBE}`);
   await launchedAs(page, "heya");
   const user = signedIn(scenario);
@@ -134,16 +139,16 @@ async function signedInApp(page: Page, scenario = "kindergarten"): Promise<void>
 }
 
 /** Opens a main page by id as the road opens it (to stay), and waits for its frame. */
-async function openMain(page: Page, id: string, url: string): Promise<Frame> {
+export async function openMain(page: Page, id: string, url: string): Promise<Frame> {
   await page.evaluate(([i, u]) => window.__device!.open(i, u, { ccpage: false }), [id, url] as const);
   await launchedAs(page, id);
   return page.frame({ name: id })!;
 }
 
-const record = (target: Page | Frame) => target.evaluate(() => window.__bench!);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+export const record = (target: Page | Frame) => target.evaluate(() => window.__bench!);
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function frameNamed(page: Page, name: string): Promise<Frame> {
+export async function frameNamed(page: Page, name: string): Promise<Frame> {
   for (;;) {
     const frame = page.frame({ name });
     if (frame) return frame;
@@ -156,14 +161,14 @@ async function frameNamed(page: Page, name: string): Promise<Frame> {
  * inside that page's frame would make the driver compile its own scripts there, on the page's
  * thread, in the middle of the time being measured.
  */
-async function drawnIn(page: Page, id: string): Promise<void> {
+export async function drawnIn(page: Page, id: string): Promise<void> {
   await page.waitForFunction((name) => {
     const frame = document.querySelector<HTMLIFrameElement>(`iframe.page[name="${name}"]`);
     return ((frame?.contentWindow as Window | null | undefined)?.__bench?.drawn ?? 0) > 0;
   }, id);
 }
 
-async function gone(page: Page, id: string): Promise<void> {
+export async function gone(page: Page, id: string): Promise<void> {
   await page.waitForFunction((i) => !window.__device!.pages().some((p) => p.id === i), id);
 }
 
@@ -184,6 +189,24 @@ async function startup(bench: Bench, throttle: number) {
     return b.painted.contents2! - origin;
   };
   await road();
+  // where and when the SQL engine came: the host only, once the campus home's chat hub opened its store
+  await sleep(1000);
+  const sqlAt = await page.evaluate(() => {
+    const wasm = performance.getEntriesByType("resource").find((r) => r.name.includes("sql-wasm"));
+    const elsewhere = [...document.querySelectorAll("iframe")].filter((f) => {
+      try {
+        return f
+          .contentWindow!.performance.getEntriesByType("resource")
+          .some((r) => r.name.includes("sql-wasm"));
+      } catch {
+        return false;
+      }
+    }).length;
+    return {
+      at: wasm ? performance.timeOrigin + wasm.startTime - window.__bench!.painted.contents2! : null,
+      elsewhere,
+    };
+  });
   // the road's own requests, replayed as they were sent
   const sent = (await bench.control("/__dev/requests")) as ReceivedCommand[];
   const trips = ["api_auth_get_login_info", "api_mall_multi_member_child_all_info"].map((cmd) => {
@@ -224,19 +247,24 @@ async function startup(bench: Bench, throttle: number) {
   }
   await bench.control("/__dev/delay", { ms: 0 });
   await context.close();
-  return { startup: stats(roads), startupFloor: stats(floors) };
+  return {
+    startup: stats(roads),
+    startupFloor: stats(floors),
+    sqlAfterPaint: sqlAt.at,
+    sqlElsewhere: sqlAt.elsewhere,
+  };
 }
 
 // ---- 2. opening a fresh sub-page ----
 
-async function childHome(page: Page): Promise<Frame> {
+export async function childHome(page: Page): Promise<Frame> {
   const home = await openMain(page, "childhome", CHILDHOME);
   await home.waitForSelector(`li[data-article="${COMMENTED_POST}"] .entry-comment`);
   return home;
 }
 
 /** Taps the post's comment entry; the time until the comment page's list is painted. */
-async function openComments(page: Page, home: Frame): Promise<number> {
+export async function openComments(page: Page, home: Frame): Promise<number> {
   await home.locator(`li[data-article="${COMMENTED_POST}"] .entry-comment`).dispatchEvent("click");
   const comments = await frameNamed(page, "roomcomments");
   await drawnIn(page, "roomcomments");
@@ -251,7 +279,7 @@ async function openComments(page: Page, home: Frame): Promise<number> {
 }
 
 /** Taps a button of the launch probe that opens the empty page through the framework. */
-async function openEmpty(page: Page, probe: Frame): Promise<number> {
+export async function openEmpty(page: Page, probe: Frame): Promise<number> {
   await probe.locator("#tap").dispatchEvent("click");
   const empty = await frameNamed(page, "benchEmpty");
   await drawnIn(page, "benchEmpty");
@@ -261,74 +289,75 @@ async function openEmpty(page: Page, probe: Frame): Promise<number> {
   return ms;
 }
 
-async function subPage(bench: Bench, throttle: number) {
-  const { context, page } = await phone(bench, throttle);
-  await signedInApp(page);
-  const home = await childHome(page);
-  const probe = page.frame({ name: "heya" })!;
-  await probe.evaluate((address) => {
-    document.getElementById("tap")!.addEventListener("click", () => {
-      window.probe.ajaxServlet.base.openUrl("benchEmpty", address, null, { preate: false });
-    });
-  }, `../../../${EMPTY}`);
-  await openComments(page, home);
-  await openEmpty(page, probe);
-  const opened: number[] = [];
-  const floors: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    opened.push(await openComments(page, home));
-    floors.push(await openEmpty(page, probe));
-  }
-  await context.close();
-  return { subPage: stats(opened), subPageFloor: stats(floors) };
-}
-
 // ---- 3. switching to a preloaded main page ----
 
+/** The four main pages and the bottom tab that shows each. */
+export const MAIN_TABS = [
+  { id: "childhome", tab: "baobao" },
+  { id: "rooms", tab: "discovery" },
+  { id: "userhome", tab: "wo" },
+  { id: "contents2", tab: "xiaowu" },
+] as const;
+
+/** Round the four preloaded main pages, each tapped from the one shown before it. */
 async function tabSwitch(bench: Bench, throttle: number) {
   const { context, page } = await phone(bench, throttle);
   await signedInApp(page);
-  const campus = await openMain(page, "contents2", CONTENTS2);
+  await openMain(page, "contents2", CONTENTS2);
   await page.waitForFunction(() =>
     ["rooms", "userhome", "childhome"].every((id) =>
       window.__device!.pages().some((p) => p.id === id && p.state === "hidden"),
     ),
   );
-  const child = page.frame({ name: "childhome" })!;
-  const tap = async (frame: Frame, tab: string): Promise<number> => {
+  const tap = async (from: string, tab: string, to: string): Promise<number> => {
     const before = (await record(page)).taps.length;
-    await frame.locator(`#${tab}`).dispatchEvent("click");
+    await page.frame({ name: from })!.locator(`#${tab}`).dispatchEvent("click");
     await page.waitForFunction((n) => window.__bench!.taps.length > n, before);
     const [start, end] = (await record(page)).taps.at(-1)!;
+    await page.waitForFunction(
+      (i) => window.__device!.pages().some((p) => p.id === i && p.state === "shown"),
+      to,
+    );
     // let the page finish what the showing started before the next tap
     await sleep(150);
     return end - start;
   };
-  await tap(campus, "baobao");
-  await tap(child, "xiaowu");
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    times.push(await tap(campus, "baobao"));
-    times.push(await tap(child, "xiaowu"));
-  }
+  const round = async (times?: Record<string, number[]>) => {
+    let from = "contents2";
+    for (const { id, tab } of MAIN_TABS) {
+      const ms = await tap(from, tab, id);
+      times?.[id]!.push(ms);
+      from = id;
+    }
+  };
+  await round();
+  const times: Record<string, number[]> = Object.fromEntries(MAIN_TABS.map((t) => [t.id, []]));
+  for (let i = 0; i < RUNS; i++) await round(times);
   await context.close();
-  return { tabSwitch: stats(times) };
+  return { tabSwitch: Object.fromEntries(MAIN_TABS.map((t) => [t.id, stats(times[t.id]!)])) };
 }
 
 // ---- 4. long tasks in long lists ----
 
-async function longTasksIn(page: Page, from: number, to: number): Promise<number> {
+export async function longTasksIn(page: Page, from: number, to: number): Promise<number> {
   const seen = new Set<string>();
   for (const frame of page.frames()) {
     const b = await frame.evaluate(() => window.__bench ?? null).catch(() => null);
     for (const [start, duration] of (b as BenchRecord | null)?.longTasks ?? [])
-      if (start >= from && start <= to && duration > 50)
-        seen.add(`${Math.round(start)}:${Math.round(duration)}`);
+      if (start >= from && start <= to && duration > 50) {
+        const key = `${Math.round(start)}:${Math.round(duration)}`;
+        // BENCH_DEBUG=1: where each long task was seen, for finding its cause
+        if (process.env.BENCH_DEBUG && !seen.has(key))
+          console.error(
+            `long task +${Math.round(start - from)} ms, ${Math.round(duration)} ms in ${frame.url()}`,
+          );
+        seen.add(key);
+      }
   }
   return seen.size;
 }
 
-const now = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
+export const now = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
 
 /** The class circle with 500 posts, loaded page by page by its paging label and scrolled through. */
 async function feedLongTasks(bench: Bench, throttle: number): Promise<number> {
@@ -452,7 +481,6 @@ export async function timed(bench: Bench, throttle: number): Promise<TimedFigure
   const one = (n: number): Stats => ({ median: n, min: n, max: n });
   return {
     ...(await startup(bench, throttle)),
-    ...(await subPage(bench, throttle)),
     ...(await tabSwitch(bench, throttle)),
     feedLongTasks: one(await feedLongTasks(bench, throttle)),
     childHomeLongTasks: one(await childHomeLongTasks(bench, throttle)),

@@ -12,6 +12,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { join, normalize, resolve, sep } from "node:path";
 import { seedDiary, type SeedDiary } from "./diary";
 import { allFees, seedFees, type SeedFees } from "./handlers/fees";
+import { seedMessages, type SeedMessages } from "./handlers/messaging";
 import { allPartner, seedPartner, type SeedPartner } from "./partner";
 import { createFileRoutes, UPLOAD_PATH } from "./files";
 import { createContract, type Contract } from "./contract";
@@ -300,6 +301,13 @@ export function createDevServer(options: DevServerOptions): Server & { store(): 
       if (typeof body?.ownerId !== "string" || !Array.isArray(body.posts))
         throw new BadRequest("diary needs ownerId and posts");
       seedDiary(store, body);
+      sendJson(res, { ok: true });
+    } else if (path === "/__dev/messages" && req.method === "POST") {
+      // Replaces one user's personal messages with a run of unread ones.
+      const body = JSON.parse(await readBody(req)) as SeedMessages;
+      if (typeof body?.userId !== "string" || !Number.isInteger(body.count) || body.count < 0)
+        throw new BadRequest("messages needs userId and a count");
+      seedMessages(store, body);
       sendJson(res, { ok: true });
     } else if (path === "/__dev/fees" && req.method === "POST") {
       // Replaces a child's fee tasks, or its institution's channels or pay period.

@@ -49,6 +49,28 @@ function messagesOf(store: Store, userId: string): PersonalMessage[] {
   return list;
 }
 
+export interface SeedMessages {
+  userId: string;
+  /** How many messages, ids 1 to count, all unread. */
+  count: number;
+}
+
+/** Replaces a user's personal messages with `count` unread ones (lists of any length). */
+export function seedMessages(store: Store, { userId, count }: SeedMessages): void {
+  messagesOf(store, userId).splice(
+    0,
+    Infinity,
+    ...Array.from({ length: count }, (_, i) => ({
+      id: i + 1,
+      infoTitle: `通知 ${i + 1}`,
+      infoContent: `第 ${i + 1} 条个人消息。<br />请查收。`,
+      createTime: dateTime(Date.parse("2026-11-01T08:00:00Z") + i * 60_000),
+      isRead: 0,
+      isDel: 0,
+    })),
+  );
+}
+
 function find(f: Map<string, unknown>, store: Store): PersonalMessage | undefined {
   const id = Number(field(f, "id"));
   return messagesOf(store, field(f, "userId")).find((m) => m.id === id);

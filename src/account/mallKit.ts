@@ -2,7 +2,6 @@
 // date line, the rows of held coupons, the goods boxes, the redemption code and the
 // paged list under pull-to-refresh.
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import QRCode from "qrcode";
 import merchantPicture from "./images/merchant.svg";
 import type { GoodsEntry, HeldCoupons, OfflineTemplate, TicketEntry } from "../commands";
 import {
@@ -354,7 +353,8 @@ export function showRedemptionCode(ticketId: string): void {
     </div>`,
     box,
   );
-  QRCode.toDataURL(`offline_${ticketId}`, { width: 240, margin: 2 }).then(
+  // the QR encoder loads on the first code shown, not with every page of the mall
+  qrCode(`offline_${ticketId}`, { width: 240, margin: 2 }).then(
     (url) => {
       const img = box.querySelector<HTMLImageElement>("#codeImg");
       if (!img || box.hidden) return;
@@ -363,6 +363,11 @@ export function showRedemptionCode(ticketId: string): void {
     },
     () => {},
   );
+}
+
+/** A QR code of the text as a data address, the encoder loaded on first use. */
+function qrCode(text: string, options: { width: number; margin: number }): Promise<string> {
+  return import("qrcode").then((m) => m.default.toDataURL(text, options));
 }
 
 // ---- the paged list -----------------------------------------------------------------

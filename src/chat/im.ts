@@ -561,8 +561,12 @@ function panelButton(
   />`;
 }
 
+/** The 105 emoji choices are built on the panel's first opening, not with the page. */
+let emojiBuilt = false;
+
 function drawBar(): void {
-  const pages = emojiPages();
+  emojiBuilt ||= bar.panel === "emoji";
+  const pages = emojiBuilt ? emojiPages() : [];
   render(
     html`<div class="bar-row">
         <img

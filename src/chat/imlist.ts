@@ -75,12 +75,30 @@ function draw(): void {
   );
 }
 
+/** Partners read between two draws: the store answers within one task, so the list yields now and then. */
+const BATCH = 20;
+let drawQueued = false;
+
+/** One draw for the rows added since the last, in a task of its own. */
+function drawSoon(): void {
+  if (drawQueued) return;
+  drawQueued = true;
+  setTimeout(() => {
+    drawQueued = false;
+    draw();
+  }, 0);
+}
+
 /** Builds the list from the partners' list, one partner at a time, in its order. */
 export async function imList(list: string): Promise<void> {
   const mine = ++build;
   const partners = list === "" ? [] : list.split(",");
   const counts = unreadCounts();
-  for (const partner of partners) {
+  for (const [n, partner] of partners.entries()) {
+    if (n > 0 && n % BATCH === 0) {
+      await new Promise((ok) => setTimeout(ok, 0));
+      if (mine !== build) return;
+    }
     const teacher = (await store!.teacher(storeId(partner)))?.[0];
     if (mine !== build) return;
     if (!teacher) continue;
@@ -101,7 +119,7 @@ export async function imList(list: string): Promise<void> {
     const at = items.findIndex((i) => i.key === key);
     if (at >= 0) items[at] = item;
     else items.push(item);
-    draw();
+    drawSoon();
   }
 }
 

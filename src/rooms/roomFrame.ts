@@ -1,7 +1,6 @@
 // What the room pages share: the tab-frame contract's functions (web pages, the share of an
 // information item, toasts), the manager check, the QR code overlay, the system-error box and
 // the clearing of the room's counter with its fan-out.
-import QRCode from "qrcode";
 import { commands, CONFIG_PAIRS, readAllowance, readConfigValue, type RoomOption } from "../commands";
 import {
   ajaxServlet,
@@ -189,9 +188,13 @@ export function showQr(roomId: string, hide: readonly string[]): void {
   if (!overlay || !img) return;
   for (const id of hide) el(id)?.setAttribute("hidden", "");
   img.removeAttribute("src");
-  void QRCode.toDataURL(`room_favorate_${roomId}`).then((src) => {
-    img.src = src;
-  });
+  // the QR encoder loads on the first overlay shown, not with every room page
+  void import("qrcode")
+    .then((m) => m.default.toDataURL(`room_favorate_${roomId}`))
+    .then((src) => {
+      img.src = src;
+    })
+    .catch(() => {});
   overlay.hidden = false;
 }
 
