@@ -1,6 +1,7 @@
 // What the checkout pages share around the pay button: the wait mask's content,
-// the channel sheet over its dim layer, and the withholding agreement's tick box.
+// the channel sheet over its dim layer, the page's pay controls and the withholding agreement's tick box.
 import { html, render } from "lit-html";
+import { ajaxServlet } from "../framework";
 import { CHANNELS, type Channel, type ChannelCode } from "./bill";
 import type { PayComm } from "./payComm";
 import alipay from "./images/alipay.svg";
@@ -123,6 +124,29 @@ export function channelSheet(options: SheetOptions): ChannelSheet {
       });
     },
   };
+}
+
+export interface PayControls {
+  sheet: ChannelSheet;
+  goPay(): void;
+  openHelp(): void;
+  /** The bill lines, where the page has them. */
+  more?: () => void;
+}
+
+/**
+ * Wires what every bill checkout has: the wait mask `waitMask`, the pay button "立即付款" in `btnDiv`,
+ * and the controls `change` (the sheet), `helpLink` and `more`.
+ */
+export function wirePayControls(pc: PayComm, controls: PayControls): void {
+  const byId = (id: string): HTMLElement => document.getElementById(id)!;
+  const mask = byId("waitMask");
+  buildWaitMask(mask);
+  pc.mask.setMask(mask);
+  pc.submit.initSubmitBtn(byId("btnDiv"), byId("payBtn"), "立即付款", controls.goPay);
+  ajaxServlet.setObjectAttribute("change", () => controls.sheet.show());
+  ajaxServlet.setObjectAttribute("helpLink", controls.openHelp);
+  if (controls.more) ajaxServlet.setObjectAttribute("more", controls.more);
 }
 
 /** The tick box `agree`: ticked enables the pay button; unticked greys it and unbinds it, the bar staying. */

@@ -25,7 +25,7 @@ import {
   type BillStatus,
   type ChannelCode,
 } from "./bill";
-import { buildWaitMask, channelSheet, checkAgreement, renderChannelCells } from "./checkout";
+import { channelSheet, checkAgreement, renderChannelCells, wirePayControls } from "./checkout";
 import { NETWORK_TOAST } from "./feeList";
 import { billItemNames, billLines, payPoints, shownAmount } from "./feeRows";
 import { openPage, PAGES } from "./pages";
@@ -366,13 +366,7 @@ ajaxServlet.base.ready(() => {
   };
   renderChannelCells(el("sheetCells"));
   for (const c of CHANNELS) sheet.onRow(el(`cell_${c.code}`), () => selectPayC(c.code));
-  const mask = el("waitMask");
-  buildWaitMask(mask);
-  payComm.mask.setMask(mask);
-  payComm.submit.initSubmitBtn(el("btnDiv"), el("payBtn"), "立即付款", goPay);
-  ajaxServlet.setObjectAttribute("change", () => sheet.show());
-  ajaxServlet.setObjectAttribute("helpLink", openHelp);
-  ajaxServlet.setObjectAttribute("more", openLines);
+  wirePayControls(payComm, { sheet, goPay, openHelp, more: openLines });
   ajaxServlet.setObjectAttribute("agree", () => checkAgreement(payComm));
   ajaxServlet.setObjectAttribute("agreementLink", () =>
     wfui.openInfoDg("agreementDialog", "协议", AGREEMENT, null),

@@ -13,7 +13,7 @@ import {
 import { ajaxServlet, asRecord, asText, commUtil, confServlet, handOff, warning, wfui } from "../framework";
 import { userInfoFields } from "../account/accountRecords";
 import { openAlipay } from "./alipayHandOff";
-import { buildWaitMask, channelSheet } from "./checkout";
+import { channelSheet, wirePayControls } from "./checkout";
 import { payPoints, shownAmount } from "./feeRows";
 import { openPage, PAGES } from "./pages";
 import { payComm } from "./payComm";
@@ -270,17 +270,16 @@ export function startTrainBill(): void {
   el("childNameLabel").textContent = "学员";
   el("agreementArea").hidden = true;
   renderSheet();
-  const mask = el("waitMask");
-  buildWaitMask(mask);
-  payComm.mask.setMask(mask);
-  payComm.submit.initSubmitBtn(el("btnDiv"), el("payBtn"), "立即付款", goPay);
+  wirePayControls(payComm, {
+    sheet,
+    goPay,
+    openHelp,
+    more: () => {
+      if (handOff("_html_more", linesText)) openPage(PAGES.billLines);
+    },
+  });
   payComm.submit.submitBtnUnable();
   el("channelLabel").textContent = "岚拓钱包";
-  ajaxServlet.setObjectAttribute("change", () => sheet.show());
-  ajaxServlet.setObjectAttribute("helpLink", openHelp);
-  ajaxServlet.setObjectAttribute("more", () => {
-    if (handOff("_html_more", linesText)) openPage(PAGES.billLines);
-  });
   childId = asText(userInfoFields().child_ID);
   payId = ajaxServlet.storage.get("payId") ?? "";
   pageInit();

@@ -15,7 +15,7 @@ import {
 } from "../commands";
 import { ajaxServlet, asRecord, asText, checkUrl, commUtil, handOff, recordChannel } from "../framework";
 import { payWayLabel, type Channel, type ChannelCode } from "../payment/bill";
-import { buildWaitMask, channelSheet, renderChannelCells } from "../payment/checkout";
+import { channelSheet, renderChannelCells, wirePayControls } from "../payment/checkout";
 import { LINE_BREAK, payPoints, shownAmount } from "../payment/feeRows";
 import { payComm } from "../payment/payComm";
 import {
@@ -557,13 +557,7 @@ export function startCheckout(kind: CheckoutKind): void {
     ajaxServlet.onMessage = listenMessage;
     renderChannelCells(el("sheetCells"), variant.sheet);
     for (const c of variant.sheet) sheet.onRow(el(`cell_${c.code}`), () => selectPayC(c.code));
-    const mask = el("waitMask");
-    buildWaitMask(mask);
-    payComm.mask.setMask(mask);
-    payComm.submit.initSubmitBtn(el("btnDiv"), el("payBtn"), "立即付款", goPay);
-    ajaxServlet.setObjectAttribute("change", () => sheet.show());
-    ajaxServlet.setObjectAttribute("helpLink", openHelp);
-    if (variant.more) ajaxServlet.setObjectAttribute("more", openMore);
+    wirePayControls(payComm, { sheet, goPay, openHelp, more: variant.more ? openMore : undefined });
     readStartKeys();
     // the outcome changes nothing here
     commUtil.timer.isBjtime(5).catch(() => {});
