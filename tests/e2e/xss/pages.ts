@@ -35,6 +35,19 @@ export interface SweepPage {
 
 const tap = (frame: Frame, selector: string) => frame.locator(selector).first().dispatchEvent("click");
 
+/** The kindergarten parent signed up for activity 7101 and checked in there, as the pages send it. */
+async function signedUpAndIn(request: APIRequestContext): Promise<void> {
+  const userID = parentOf("kindergarten").parentId;
+  const headers = { "Content-Type": "application/json; charset=utf-8" };
+  for (const data of [
+    { cmd: "api_activityroom_signup_insert", userID, activeID: "7101", num: "2" },
+    { cmd: "api_activityroom_sign", userID, UUID_act: "act_7101_checkin", activeID: "7101" },
+  ]) {
+    const res = await request.post("heya/servlet/lantuo", { data, headers });
+    if (!res.ok()) throw new Error(`${data.cmd}: ${res.status()} ${await res.text()}`);
+  }
+}
+
 /** The stored user info with hostile texts in the profile's fields and a script address as the avatar. */
 function hostileUser(): Record<string, string> {
   const [name = SENTINEL, addr = SENTINEL, qq = SENTINEL] = batches();
@@ -1340,6 +1353,27 @@ export const SWEEP: SweepPage[] = [
     },
   },
   {
+    name: "enroll",
+    address: "src/rooms/enroll.html",
+    scenario: "kindergarten",
+    storage: { activeID: "7101", activinfo: JSON.stringify({ activename: "亲子嘉年华", ischarge: "0" }) },
+    seed: signedUpAndIn,
+    replies: { api_activityroom_signup_selectByUserIDandActiveID: ["data.*.num", "data.*.time_signup"] },
+    act: async (frame) => {
+      await tap(frame, "#tabRecords");
+      await frame.locator("#records .act-record").first().waitFor();
+    },
+    alsoShown: (frame) => [frame.locator("#records .act-record").first()],
+  },
+  {
+    name: "showPages",
+    address: "src/rooms/showPages.html",
+    scenario: "kindergarten",
+    storage: { activeID: "7101" },
+    seed: signedUpAndIn,
+    replies: { api_activityroom_signup_selectByActiveID: ["data.list.*.true_name", "data.list.*.tel"] },
+  },
+  {
     name: "sign",
     address: "src/rooms/sign.html",
     scenario: "kindergarten",
@@ -1405,7 +1439,12 @@ export const SWEEP: SweepPage[] = [
     scenario: "kindergarten",
     extras: { preate: false },
     storage: { activeID: "7101" },
-    replies: { api_activityroom_getactivitybyid: ["data.luckyRules"] },
+    seed: signedUpAndIn,
+    replies: {
+      api_activityroom_getactivitybyid: ["data.luckyRules"],
+      api_activityroom_sign_selectByActiveIDandUserID: ["data.prizeCode"],
+    },
+    alsoShown: (frame) => [frame.locator("#prizeText")],
   },
   // room payment pages: the area list, the member's records and paying an area
   {
