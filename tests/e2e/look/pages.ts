@@ -879,6 +879,25 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
     failure: failed("api_mall_get_offline_model_info"),
     dialog: (frame) => tap(frame, "#menuBtn"),
   },
+  // the charged activity's form; its records tab as the dialog state
+  enroll: {
+    storage: {
+      activeID: "7102",
+      activinfo: JSON.stringify({
+        payMoney: "50",
+        ischarge: "1",
+        activename: "周末烘焙课",
+        catagoryid: "",
+        catagoryname: "",
+      }),
+    },
+    controls: [BACK, "#tabForm", "#tabRecords", "#signUp", "#count"],
+    dialog: (frame) => tap(frame, "#tabRecords"),
+  },
+  showPages: {
+    controls: [BACK],
+    failure: failed("api_activityroom_signup_selectByActiveID"),
+  },
   vote: {
     content: ".vote-row",
     controls: [BACK, "#searchBtn", ".vote-btn"],
@@ -1350,31 +1369,6 @@ const MORE: LookPage[] = [
     scenario: "kindergarten",
     // the host's stand-in for pages not built yet: a developer's page, not a parent's
     controls: [],
-  },
-  // room activities
-  {
-    name: "enroll",
-    address: "src/rooms/enroll.html",
-    scenario: "kindergarten",
-    storage: {
-      activeID: "7102",
-      activinfo: JSON.stringify({
-        payMoney: "50",
-        ischarge: "1",
-        activename: "周末烘焙课",
-        catagoryid: "",
-        catagoryname: "",
-      }),
-    },
-    controls: [BACK, "#tabForm", "#tabRecords", "#signUp", "#count"],
-  },
-  {
-    name: "showPages",
-    address: "src/rooms/showPages.html",
-    scenario: "kindergarten",
-    storage: { activeID: "7101" },
-    controls: [BACK],
-    failure: failed("api_activityroom_signup_selectByActiveID"),
   },
   // room payment: the creation form shows no server text
   {
