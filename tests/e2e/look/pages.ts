@@ -892,6 +892,22 @@ const SWEPT: Record<string, Partial<LookPage> & Pick<LookPage, "controls">> = {
       }),
     },
     controls: [BACK, "#tabForm", "#tabRecords", "#signUp", "#count"],
+    // three records: unpaid, paid and in process
+    before: (page) =>
+      page.evaluate(
+        (b) => fetch("/__dev/inject", { method: "POST", body: JSON.stringify(b) }).then(() => undefined),
+        {
+          cmd: "api_activityroom_signup_selectByUserIDandActiveID",
+          reply: ok(
+            ["0", "1", "2"].map((payStatus, i) => ({
+              num: String(i + 1),
+              time_signup: `2027-01-0${i + 3} 10:0${i}:00`,
+              payStatus,
+              taskID: `T${i}`,
+            })),
+          ),
+        },
+      ),
     dialog: (frame) => tap(frame, "#tabRecords"),
   },
   showPages: {
