@@ -41,8 +41,9 @@ function page(res: ServerResponse, title: string, body: string, script = ""): vo
     `<title>${escapeHtml(title)}</title>` +
     `<style>body{font:16px sans-serif;margin:16px;color:#222}a{display:block;margin:12px 0}</style>` +
     `</head><body><h1 id="outside-title">${escapeHtml(title)}</h1>${body}` +
-    // a page that stays (no script of its own that leaves) probes what it can reach of the app
-    `<script>${script || INTRUDER_SCRIPT}</script>` +
+    // a page that stays (no script of its own that leaves) probes what it can reach of the app, with
+    // the site's own script file (an inline script would read as one that came from a text)
+    (script ? `<script>${script}</script>` : `<script src="/intruder.js"></script>`) +
     `</body></html>`;
   res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
   res.end(doc);
@@ -87,6 +88,10 @@ export function answerOutside(req: IncomingMessage, res: ServerResponse): void {
         `<form id="f" method="post" action="${escapeHtml(target)}"><input name="a" value="1"></form>`,
         `document.getElementById("f").submit();`,
       );
+      return;
+    case "/intruder.js":
+      res.writeHead(200, { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-store" });
+      res.end(INTRUDER_SCRIPT);
       return;
     case "/intruder":
       res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
