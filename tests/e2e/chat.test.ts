@@ -581,12 +581,9 @@ test.describe("drops", () => {
     await expect.poll(contents, { timeout: 20_000 }).toEqual(first);
   });
 
-  // Not yet sound: a restart that falls between a message's row being saved and its id being
-  // recorded as handled stores that message a second time when the service delivers it again.
-  test.fixme("a restart in the middle of a burst of 100: each stored once, in order", async ({
-    page,
-    dev,
-  }) => {
+  // A restart can fall between a message's row and its handled mark: both commit in one
+  // transaction, so the redelivered message is not stored a second time.
+  test("a restart in the middle of a burst of 100: each stored once, in order", async ({ page, dev }) => {
     test.setTimeout(90_000);
     const { parent } = await homeOf(page, dev, "kindergarten");
     const say = (text: string) => teacherSays(dev, TEACHER.kindergarten, parent.userName, { text });

@@ -169,7 +169,7 @@ describe("the messaging service's messages", { timeout: 60_000 }, () => {
         sendTimeoutMs: () => 1000,
       } as unknown as Parameters<typeof createPageIm>[1],
       () => "wifi",
-    );
+    ).api;
     const got: ImReceived[] = [];
     im.onReceive((m) => void got.push(m));
     im.init("key");

@@ -19,7 +19,7 @@ import type {
   SqlRow,
 } from "../bridge";
 import { createHostIm, type HostIm } from "./hostIm";
-import type { SqlEngine } from "./sqlEngine";
+import type { Along, SqlEngine } from "./sqlEngine";
 import { createDocStore } from "./docStore";
 import { createHostFiles } from "./files";
 import { createHostMedia } from "./media";
@@ -121,7 +121,7 @@ export interface HostApi {
   /** The one local SQL store, loaded on the first open. */
   sql: {
     open(name: string): Promise<void>;
-    exec(name: string, sql: string, params: SqlParams): Promise<SqlRow[]>;
+    exec(name: string, sql: string, params: SqlParams, along?: Along): Promise<SqlRow[]>;
   };
   im: HostIm;
   /** What the pages' recorders and players follow, and what they report. */
@@ -445,7 +445,8 @@ function lazySqlEngine() {
   };
   return {
     open: async (name: string) => (await get()).open(name),
-    exec: async (name: string, sql: string, params: SqlParams) => (await get()).exec(name, sql, params),
+    exec: async (name: string, sql: string, params: SqlParams, along?: Along) =>
+      (await get()).exec(name, sql, params, along),
     rows: async (name: string, sql: string, params: SqlParams) => (await get()).rows(name, sql, params),
     failSql: (n: number) => {
       failures = n;

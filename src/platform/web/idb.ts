@@ -29,12 +29,23 @@ export async function idbGet<T>(key: string): Promise<T | undefined> {
   });
 }
 
+export type IdbEntries = Array<[key: string, value: unknown]>;
+
 /** Resolves once the value is committed. */
-export async function idbPut(key: string, value: unknown): Promise<void> {
+export function idbPut(key: string, value: unknown): Promise<void> {
+  return idbPutAll(() => [[key, value]]);
+}
+
+/**
+ * Writes the entries in one transaction: all of them or none survive a restart. They are read
+ * when the transaction starts, so writes of one key commit in the order of their values.
+ */
+export async function idbPutAll(entries: () => IdbEntries): Promise<void> {
   const db = await database();
   return new Promise<void>((ok, fail) => {
     const tx = db.transaction(STORE, "readwrite");
-    tx.objectStore(STORE).put(value, key);
+    const store = tx.objectStore(STORE);
+    for (const [key, value] of entries()) store.put(value, key);
     tx.oncomplete = () => ok();
     tx.onerror = () => fail(tx.error);
     tx.onabort = () => fail(tx.error);

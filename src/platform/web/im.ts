@@ -55,11 +55,17 @@ export function receivedOf(f: Frame): ImReceived | null {
   }
 }
 
+export interface PageIm {
+  api: ImApi;
+  /** The id of the received message whose listener is running, if any. */
+  handling(): string | null;
+}
+
 export function createPageIm(
   win: Window & typeof globalThis,
   host: HostIm,
   networkType: () => string,
-): ImApi {
+): PageIm {
   let appKey = "";
   let scheme = "";
   let socket: WebSocket | null = null;
@@ -69,6 +75,7 @@ export function createPageIm(
   const pending = new Map<number, Pending>();
   const handling = new Set<string>();
   let receiving: Promise<void> = Promise.resolve();
+  let current: string | null = null;
 
   const status = (s: ImStatus): void => {
     try {
@@ -107,10 +114,13 @@ export function createPageIm(
   async function handle(id: string, m: ImReceived): Promise<void> {
     try {
       if (!(await host.seen(id))) {
+        current = id;
         try {
           await receiveCb?.(m);
         } catch {
           // the listener's failure ends its handling all the same
+        } finally {
+          current = null;
         }
         await host.markSeen(id);
       }
@@ -150,7 +160,7 @@ export function createPageIm(
     status("networkUnavailable");
   });
 
-  return {
+  const api: ImApi = {
     setScheme(s) {
       scheme = String(s);
     },
@@ -248,4 +258,5 @@ export function createPageIm(
       });
     },
   };
+  return { api, handling: () => current };
 }

@@ -123,6 +123,7 @@ export function connectWebPage(win: Window = window): Bridge {
   });
   const storage = win.localStorage;
   const files = pageFiles(win, host.files);
+  const im = createPageIm(win as Window & typeof globalThis, host.im, () => host.networkType());
   return {
     onReady(cb) {
       if (ready) cb();
@@ -214,14 +215,17 @@ export function connectWebPage(win: Window = window): Bridge {
         await host.sql.open(db);
         return {
           // rows come back as this window's own objects
-          exec: async (sql, params) =>
-            (win as Window & typeof globalThis).JSON.parse(
-              JSON.stringify(await host.sql.exec(db, String(sql), params ? [...params] : [])),
-            ),
+          // a write made while a received message is handled commits with its handled mark
+          exec: async (sql, params) => {
+            const handled = im.handling();
+            const along = handled === null ? undefined : host.im.seenWith(handled);
+            const rows = await host.sql.exec(db, String(sql), params ? [...params] : [], along);
+            return (win as Window & typeof globalThis).JSON.parse(JSON.stringify(rows));
+          },
         };
       },
     },
-    im: createPageIm(win as Window & typeof globalThis, host.im, () => host.networkType()),
+    im: im.api,
     audio: createPageAudio(win as Window & typeof globalThis, host.audio, files),
   };
 }

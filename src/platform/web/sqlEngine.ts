@@ -5,7 +5,10 @@ import initSqlJs from "sql.js/dist/sql-wasm-browser.js";
 import wasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
 import type { Database, SqlJsStatic } from "sql.js";
 import type { Failure, SqlParams, SqlRow } from "../bridge";
-import { idbGet, idbPut } from "./idb";
+import { idbGet, idbPut, idbPutAll, type IdbEntries } from "./idb";
+
+/** Entries to commit in the same transaction as the image holding a write. */
+export type Along = () => IdbEntries;
 
 interface Entry {
   db: Database;
@@ -13,6 +16,8 @@ interface Entry {
   saving: Promise<void>;
   /** A save not started yet, which later writes join. */
   queued: Promise<void> | null;
+  /** What the writes not yet saved bring along. */
+  alongs: Along[];
 }
 
 const imageKey = (name: string): string => `sql:${name}`;
@@ -44,7 +49,7 @@ export function createSqlEngine() {
     if (!e) {
       e = (async () => {
         const [SQL, image] = await Promise.all([load(), idbGet<unknown>(imageKey(name))]);
-        return { db: await openImage(SQL, name, image), saving: Promise.resolve(), queued: null };
+        return { db: await openImage(SQL, name, image), saving: Promise.resolve(), queued: null, alongs: [] };
       })();
       entries.set(name, e);
       e.catch(() => entries.delete(name));
@@ -83,7 +88,11 @@ export function createSqlEngine() {
     if (e.queued) return e.queued;
     const next = e.saving.then(() => {
       e.queued = null;
-      return idbPut(imageKey(name), e.db.export());
+      // the image and what its writes bring along are taken as the transaction starts
+      return idbPutAll(() => [
+        [imageKey(name), e.db.export()],
+        ...e.alongs.splice(0).flatMap((along) => along()),
+      ]);
     });
     e.queued = next;
     e.saving = next.catch(() => {});
@@ -108,7 +117,7 @@ export function createSqlEngine() {
     return result;
   }
 
-  async function exec(name: string, sql: string, params: SqlParams): Promise<SqlRow[]> {
+  async function exec(name: string, sql: string, params: SqlParams, along?: Along): Promise<SqlRow[]> {
     if (typeof sql !== "string") throw { code: -1, message: "no statement" } satisfies Failure;
     // the row order is the insertion order (rowid): nothing may renumber it
     if (/\bvacuum\b/i.test(sql)) throw { code: -1, message: "VACUUM is not allowed" } satisfies Failure;
@@ -124,6 +133,7 @@ export function createSqlEngine() {
       throw failure(err);
     }
     if (!isSelect(sql)) {
+      if (along) e.alongs.push(along);
       try {
         await save(name, e);
       } catch (err) {
@@ -141,8 +151,9 @@ export function createSqlEngine() {
         throw failure(err);
       }
     },
-    exec: (name: string, sql: string, params: SqlParams = []): Promise<SqlRow[]> =>
-      enqueue(() => exec(name, sql, [...params])),
+    /** Runs a statement; a write's `along` entries commit with the first image that holds it. */
+    exec: (name: string, sql: string, params: SqlParams = [], along?: Along): Promise<SqlRow[]> =>
+      enqueue(() => exec(name, sql, [...params], along)),
     /** A SELECT run for the control surface, past any failure set for the pages. */
     rows: (name: string, sql: string, params: SqlParams = []): Promise<SqlRow[]> =>
       enqueue(async () => {
