@@ -2,13 +2,16 @@
 // on the server, then the account reload and its fan-out. The list is rebuilt only on
 // "refresh.native"; after a switch or a delete the marks change in place.
 import { html, render } from "lit-html";
-import { commands } from "../commands";
+import { childCommands } from "../commands/child";
+import { familyCallers } from "../commands/familyCallers";
 import { readDeleted, type MemberChildEntry } from "../commands/child";
 import { ajaxServlet, asRecord, checkUrl, warning, wfui } from "../framework";
 import { accountReload, multInfo } from "./accountRecords";
 import { locked, setUpWaitMask, waitMask } from "./childPages";
 import boy from "./images/boy.svg";
 import girl from "./images/girl.svg";
+
+const commands = familyCallers(childCommands);
 
 interface Row {
   child: MemberChildEntry;

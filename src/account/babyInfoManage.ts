@@ -2,13 +2,17 @@
 // (the current one first, the others in reverse order) with their unbind, and the add view for
 // an account without a child. Saves go to the server first; a refused one puts its row back.
 import { html, nothing, render } from "lit-html";
-import { commands } from "../commands";
+import { childCommands } from "../commands/child";
+import { familyCallers } from "../commands/familyCallers";
+import { kgmBindingCommands } from "../commands/kgmFee";
 import { readDeleted, type MappingEntry } from "../commands/child";
 import { readClassMapping } from "../commands/kgmFee";
 import { ajaxServlet, asRecord, asText, handOff, warning, wfui } from "../framework";
 import { accountReload, patchUserInfo, selectedMemberChildren, userInfoFields } from "./accountRecords";
 import { pickChildBirthday } from "./childForm";
 import { userComm } from "./userComm";
+
+const commands = { ...familyCallers(childCommands), ...familyCallers(kgmBindingCommands) };
 
 interface Card {
   childId: string;

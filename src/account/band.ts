@@ -2,13 +2,17 @@
 // numbers, confirm it with a code sent to the number the institution holds, bind the child, store
 // the relation, then the account reload and its fan-out. The held number shows masked; neither it
 // nor the code is ever logged.
-import { commands } from "../commands";
+import { childCommands } from "../commands/child";
+import { familyCallers } from "../commands/familyCallers";
+import { kgmBindingCommands } from "../commands/kgmFee";
 import { readBindLookup, type BindLookup } from "../commands/kgmFee";
 import { ajaxServlet, asList, asRecord, asText, replyData, warning } from "../framework";
 import { codeButton, sendSmsCode } from "../shell/codeButton";
 import { accountReload, selectedChildId, userInfoFields } from "./accountRecords";
 import { locked, orgNumber } from "./childPages";
 import { userComm } from "./userComm";
+
+const commands = { ...familyCallers(childCommands), ...familyCallers(kgmBindingCommands) };
 
 const PUSH_DATA_TO = ["contents2", "contents3", "childhome", "rooms", "userhome"];
 

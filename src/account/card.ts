@@ -2,7 +2,8 @@
 // views drawn from one reply; an offline coupon opens its detail or shows its code, a
 // voucher or discount coupon its goods. Built afresh on every visit.
 import { html, render } from "lit-html";
-import { commands, readHeldCoupons, type HeldCoupons, type TicketEntry } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type HeldCoupons, type TicketEntry, mallCommands, readHeldCoupons } from "../commands/mall";
 import { ajaxServlet, handOff, pullRefresh, redDot, warning } from "../framework";
 import kindAll from "./images/kind-all.svg";
 import kindDiscount from "./images/kind-discount.svg";
@@ -16,6 +17,8 @@ import {
   type CouponKind,
   type CouponStatus,
 } from "./mallKit";
+
+const commands = familyCallers(mallCommands);
 
 /** The pages whose badges count the wallet, told after the wallet counter is cleared. */
 const PUSH_DATA_PAGES = ["childhome", "rooms", "contents2", "userhome", "roomnewest", "contents7"] as const;

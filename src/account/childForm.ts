@@ -2,11 +2,14 @@
 // reload follows the insert) and the first-child form of the child profile (the child list,
 // then a patch of the user info). The child is inserted once: after that "完成" retries only
 // what failed, so a second tap never makes a second child.
-import { commands } from "../commands";
+import { childCommands } from "../commands/child";
+import { familyCallers } from "../commands/familyCallers";
 import { readFirstChildId } from "../commands/child";
 import { ajaxServlet, picker, warning, wfui } from "../framework";
 import { accountReload, FIRST_CHILD_ADDED, patchUserInfo } from "./accountRecords";
 import { locked } from "./childPages";
+
+const commands = familyCallers(childCommands);
 
 export type ChildFormId = "addBaby" | "greatBaby";
 

@@ -2,7 +2,7 @@
 // list it handed over (no request), and its redemption code.
 import { html, nothing, render } from "lit-html";
 import { readRecords } from "../commands/shape";
-import { TICKET_SHAPE } from "../commands";
+import { TICKET_SHAPE } from "../commands/mall";
 import { ajaxServlet, checkUrl } from "../framework";
 import { dateLine, richText, showRedemptionCode } from "./mallKit";
 

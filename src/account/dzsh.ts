@@ -1,10 +1,13 @@
 // The merchant list `dzsh`: the merchants of one city, 10 a page by the page counter, under
 // pull-to-refresh and loading near the end; a row opens the merchant's coupon list.
 import { html, render } from "lit-html";
-import { commands, readCities, readMerchants, type MerchantEntry } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type MerchantEntry, mallCommands, readCities, readMerchants } from "../commands/mall";
 import { ajaxServlet, handOff, warning } from "../framework";
 import locationIcon from "./images/location.svg";
 import { openMallPage, pagedList, pictureOr, richText } from "./mallKit";
+
+const commands = familyCallers(mallCommands);
 
 let city = "";
 const byId = (id: string): HTMLElement => document.getElementById(id)!;

@@ -1,10 +1,14 @@
 // The avatar page: the user's or the selected child's avatar; a picture chosen from the system's
 // chooser is cropped to a square in a fixed frame and, on "使用", uploaded as the new avatar.
-import { CropperCanvas, CropperImage, CropperSelection } from "cropperjs";
-import { commands, readConfigValue } from "../commands";
+import type { CropperCanvas, CropperImage, CropperSelection } from "cropperjs";
+import { accountCommands } from "../commands/account";
+import { configCommands, readConfigValue } from "../commands/config";
+import { familyCallers } from "../commands/familyCallers";
 import { ajaxServlet, checkUrl, nativeAlert, warning } from "../framework";
 import { patchUserInfo, userInfoFields } from "./accountRecords";
 import { topBar } from "./topBar";
+
+const commands = { ...familyCallers(configCommands), ...familyCallers(accountCommands) };
 
 const ADD = new URL("./images/add.svg", import.meta.url).href;
 const BACK = new URL("./images/back.svg", import.meta.url).href;
@@ -54,11 +58,23 @@ function showCrop(shown: boolean): void {
   show("avatarScreen", !shown);
 }
 
-function buildCropper(): NonNullable<typeof elements> {
+type CropperLib = typeof import("cropperjs");
+let cropperLib: Promise<CropperLib> | null = null;
+
+/** The cropper loads apart from the page: it is needed only once a picture is chosen. */
+function cropperjs(): Promise<CropperLib> {
+  cropperLib ??= import("cropperjs");
+  cropperLib.catch(() => {
+    cropperLib = null;
+  });
+  return cropperLib;
+}
+
+function buildCropper(lib: CropperLib): NonNullable<typeof elements> {
   if (elements) return elements;
-  CropperCanvas.$define();
-  CropperImage.$define();
-  CropperSelection.$define();
+  lib.CropperCanvas.$define();
+  lib.CropperImage.$define();
+  lib.CropperSelection.$define();
   const canvas = document.createElement("cropper-canvas") as CropperCanvas;
   const image = document.createElement("cropper-image") as CropperImage;
   image.setAttribute("translatable", "");
@@ -83,29 +99,32 @@ function placeFrame(selection: CropperSelection): void {
   selection.$change((width - side) / 2, (height - side) / 2, side, side);
 }
 
+function failedPicture(): void {
+  show("cover", false);
+  nativeAlert("图片加载失败");
+}
+
 function loadPicture(file: File): void {
   showCrop(true);
   show("cover", true);
   loaded = false;
-  const { image, selection } = buildCropper();
+  cropperjs().then((lib) => showPicture(lib, file), failedPicture);
+}
+
+function showPicture(lib: CropperLib, file: File): void {
+  const { image, selection } = buildCropper(lib);
   if (picture) URL.revokeObjectURL(picture);
   picture = URL.createObjectURL(file);
   image.src = picture;
-  image.$ready().then(
-    (img) => {
-      placeFrame(selection);
-      // the picture's shorter side fills the frame at least
-      const side = window.innerWidth * FRAME;
-      const shown = Math.min(img.naturalWidth, img.naturalHeight) * Math.abs(image.$getTransform()[0] ?? 1);
-      if (shown > 0 && shown < side) image.$scale(side / shown);
-      loaded = true;
-      show("cover", false);
-    },
-    () => {
-      show("cover", false);
-      nativeAlert("图片加载失败");
-    },
-  );
+  image.$ready().then((img) => {
+    placeFrame(selection);
+    // the picture's shorter side fills the frame at least
+    const side = window.innerWidth * FRAME;
+    const shown = Math.min(img.naturalWidth, img.naturalHeight) * Math.abs(image.$getTransform()[0] ?? 1);
+    if (shown > 0 && shown < side) image.$scale(side / shown);
+    loaded = true;
+    show("cover", false);
+  }, failedPicture);
 }
 
 function crop(): void {
@@ -225,6 +244,8 @@ function start(): void {
       left: { icon: BACK, label: "返回", onTap: () => showCrop(false) },
       right: { text: "使用", onTap: crop },
     });
+  // fetched while the parent looks at the page, so a chosen picture shows at once
+  requestAnimationFrame(() => setTimeout(() => void cropperjs().catch(() => {}), 0));
 }
 
 ajaxServlet.base.ready(start);

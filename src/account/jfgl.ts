@@ -1,8 +1,11 @@
 // The points overview `jfgl`: the total read once at start, and the ways to the log and to
 // the goods for points, which work whatever the read gave.
-import { commands, readPointsTotal } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { mallCommands, readPointsTotal } from "../commands/mall";
 import { ajaxServlet, warning } from "../framework";
 import { openMallPage } from "./mallKit";
+
+const commands = familyCallers(mallCommands);
 
 function getPoint(): void {
   ajaxServlet.setObjectAttribute("details", () => openMallPage("pointDetails"));

@@ -3,7 +3,7 @@
 // paged list under pull-to-refresh.
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import merchantPicture from "./images/merchant.svg";
-import type { GoodsEntry, HeldCoupons, OfflineTemplate, TicketEntry } from "../commands";
+import { type GoodsEntry, type HeldCoupons, type OfflineTemplate, type TicketEntry } from "../commands/mall";
 import {
   ajaxServlet,
   checkUrl,

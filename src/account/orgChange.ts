@@ -1,11 +1,14 @@
 // The institution switch: the selected child's institutions, one current; a switch goes to
 // the server, then the account reload and its fan-out; back leads to the new campus home.
 import { html, render } from "lit-html";
-import { commands } from "../commands";
+import { childCommands } from "../commands/child";
+import { familyCallers } from "../commands/familyCallers";
 import type { MappingEntry } from "../commands/child";
 import { ajaxServlet, asRecord, warning, wfui } from "../framework";
 import { accountReload, currentMappings, selectedMemberChildren } from "./accountRecords";
 import { campusHomeOf, locked, setUpWaitMask, waitMask } from "./childPages";
+
+const commands = familyCallers(childCommands);
 
 interface Row {
   childId: string;

@@ -1,9 +1,12 @@
 // The points log `pointDetails`: pages after the last entry's id, pull-to-refresh and loading
 // near the end.
 import { html } from "lit-html";
-import { commands, readPointLog, type PointLogEntry } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type PointLogEntry, mallCommands, readPointLog } from "../commands/mall";
 import { ajaxServlet } from "../framework";
 import { pagedList } from "./mallKit";
+
+const commands = familyCallers(mallCommands);
 
 ajaxServlet.base.ready(() => {
   ajaxServlet.setObjectAttribute("back", () => ajaxServlet.base.back());

@@ -1,8 +1,11 @@
 // The goods taken for points `pointGoods`; a box opens its goods page in the viewer under
 // `p_goods`.
-import { commands, readGoods } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { mallCommands, readGoods } from "../commands/mall";
 import { ajaxServlet, warning } from "../framework";
 import { drawGoods } from "./mallKit";
+
+const commands = familyCallers(mallCommands);
 
 ajaxServlet.base.ready(() => {
   ajaxServlet.setObjectAttribute("back", () => ajaxServlet.base.back());

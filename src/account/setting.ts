@@ -1,6 +1,9 @@
 // Settings: the version, the about page, sharing the app's download page and signing out.
-import { commands, readConfigValue } from "../commands";
+import { configCommands, readConfigValue } from "../commands/config";
+import { familyCallers } from "../commands/familyCallers";
 import { ajaxServlet, checkUrl, share, warning } from "../framework";
+
+const commands = familyCallers(configCommands);
 
 const VERSION = "2.88";
 const LOGO = new URL("./images/logo.svg", import.meta.url).href;

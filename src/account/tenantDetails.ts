@@ -3,16 +3,19 @@
 // is locked from a tap to its outcome; a points exchange issues first and then takes the points,
 // and nothing retries by itself (a retry could take the points twice).
 import { html, nothing, render } from "lit-html";
+import { familyCallers } from "../commands/familyCallers";
 import {
   OFFLINE_TEMPLATE_SHAPE,
-  commands,
+  type OfflineTemplate,
+  mallCommands,
   readCouponTaking,
   readPointsTotal,
-  type OfflineTemplate,
-} from "../commands";
+} from "../commands/mall";
 import { dataAt, readRecord } from "../commands/shape";
 import { ajaxServlet, checkUrl, handOff, warning } from "../framework";
 import { acquisitionOf, dateLine, onOffer, openMallPage, richText } from "./mallKit";
+
+const commands = familyCallers(mallCommands);
 
 let userId = "";
 let modelId = "";

@@ -1,9 +1,12 @@
 // The merchant's coupon list `tenantGoods`: its coupon templates with their price labels; a
 // row opens the detail, the menu's "我的卡包" the wallet on offline coupons.
 import { html, render } from "lit-html";
-import { commands, readOfflineTemplates, type OfflineTemplate } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type OfflineTemplate, mallCommands, readOfflineTemplates } from "../commands/mall";
 import { ajaxServlet, dropMenu, handOff, warning } from "../framework";
 import { acquisitionOf, dateLine, onOffer, openMallPage, pictureOr } from "./mallKit";
+
+const commands = familyCallers(mallCommands);
 
 const byId = (id: string): HTMLElement => document.getElementById(id)!;
 

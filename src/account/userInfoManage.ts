@@ -1,9 +1,12 @@
 // The user profile: the avatar, nickname, sex, birthday, address and QQ, each saved on its own;
 // the phone number masked. A save sends every field as shown and patches only its row's field.
-import { commands } from "../commands";
+import { accountCommands } from "../commands/account";
+import { familyCallers } from "../commands/familyCallers";
 import { ajaxServlet, handOff, picker, warning, wfui } from "../framework";
 import { patchUserInfo, userInfoFields } from "./accountRecords";
 import { userComm } from "./userComm";
+
+const commands = familyCallers(accountCommands);
 
 type Row = "nickname" | "sex" | "birthday" | "address" | "qq";
 

@@ -1,6 +1,8 @@
 // The me tab: the user's avatar and nickname, the account rows and the bottom tabs. A main
 // page: created once, then only shown; it follows changes only through its page messages.
-import { commands, readConfigValue } from "../commands";
+import { configCommands, readConfigValue } from "../commands/config";
+import { familyCallers } from "../commands/familyCallers";
+import { payChannelCommands } from "../commands/payChannel";
 import {
   ajaxServlet,
   asRecord,
@@ -16,6 +18,8 @@ import {
 import { campusHomeOf, MAIN_PAGES } from "../shell/mainPages";
 import { userInfoFields } from "./accountRecords";
 import { userComm } from "./userComm";
+
+const commands = { ...familyCallers(configCommands), ...familyCallers(payChannelCommands) };
 
 const PAGES = {
   babyInfoManage: "./babyInfoManage.html",

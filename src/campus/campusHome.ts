@@ -3,20 +3,20 @@
 // institution) or schoolMain (school). It is a main page: created once, only
 // shown again afterwards, and rebuilt in place on "refresh.native".
 import { render } from "lit-html";
-import * as hub from "../chat/homeHub";
+import type * as Hub from "../chat/homeHub";
+import { childCommands, readTeachers } from "../commands/child";
+import { familyCallers } from "../commands/familyCallers";
+import { kgmBindingCommands, readClassMapping } from "../commands/kgmFee";
 import {
-  commands,
   PARTNER_PAYMENT_SHAPE,
+  type PartnerClass,
+  partnerCommands,
   readChargeByHeya,
-  readClassMapping,
   readPartnerClasses,
   readPartnerPayment,
-  readRoom,
-  readRoomContent,
-  readTeachers,
-  readTrainClassesOfChild,
-  type PartnerClass,
-} from "../commands";
+} from "../commands/resource";
+import { readRoom, readRoomContent, roomCommands } from "../commands/room";
+import { readTrainClassesOfChild, trainingCommands } from "../commands/training";
 import {
   ajaxServlet,
   appPageBase,
@@ -36,6 +36,14 @@ import { likerNameOf } from "./postText";
 import { PAGES, variantOfAddress, variantOfType, type Destination, type Tile } from "./variants";
 import { ICONS, skeleton, tabsView, teachersView, type TabView, type TeacherView } from "./view";
 import { openPage as openFeePage } from "../payment/pages";
+
+const commands = {
+  ...familyCallers(childCommands),
+  ...familyCallers(kgmBindingCommands),
+  ...familyCallers(partnerCommands),
+  ...familyCallers(roomCommands),
+  ...familyCallers(trainingCommands),
+};
 
 const FEE_TILES = ["childpay", "bigpay"];
 
@@ -82,30 +90,49 @@ let menuKind: 0 | 1 = 0;
 let teacherLoad = 0;
 
 /**
- * The class circle's code loads after the home's first frame (or on first use): nothing of it is
- * drawn before the room's tabs arrive. Calls made before it is in run in their order once it is.
+ * A module loaded after the home's first frame (or on first use): calls made before it is in are
+ * kept and run in their order once it is.
  */
-let feedModule: typeof Feed | null = null;
-let feedLoad: Promise<void> | null = null;
-const feedCalls: ((f: typeof Feed) => void)[] = [];
-
-function loadFeed(): void {
-  feedLoad ??= import("./feed").then((m) => {
-    feedModule = m.feed;
-    for (const call of feedCalls.splice(0)) call(m.feed);
-  });
+function later<M>(load: () => Promise<M>) {
+  let loaded: M | null = null;
+  let loading: Promise<void> | null = null;
+  const calls: ((m: M) => void)[] = [];
+  const start = (): void => {
+    loading ??= load().then(
+      (m) => {
+        loaded = m;
+        for (const call of calls.splice(0)) call(m);
+      },
+      () => {
+        // the next use tries again; the calls kept wait for it
+        loading = null;
+      },
+    );
+  };
+  return {
+    start,
+    /** Kept for when the module is in, without loading it. */
+    keep: (call: (m: M) => void): void => void calls.push(call),
+    /** Runs now if the module is in; otherwise loads it and runs then. */
+    with(call: (m: M) => void): void {
+      if (loaded) {
+        call(loaded);
+        return;
+      }
+      calls.push(call);
+      start();
+    },
+  };
 }
 
-function withFeed(call: (f: typeof Feed) => void): void {
-  if (feedModule) {
-    call(feedModule);
-    return;
-  }
-  feedCalls.push(call);
-  loadFeed();
-}
+// nothing of the class circle is drawn before the room's tabs arrive
+const feedModule = later(() => import("./feed").then((m) => m.feed));
+const withFeed = (call: (f: typeof Feed) => void): void => feedModule.with(call);
+// the chat hub, and with it the SQL engine, start once the first frame is painted
+const hubModule = later(() => import("../chat/homeHub"));
+const withHub = (call: (h: typeof Hub) => void): void => hubModule.with(call);
 
-const home: hub.HubHome = {
+const home: Hub.HubHome = {
   id: variant.id,
   variant: variant.name,
   homeRoom: () => user.homeRoom,
@@ -306,7 +333,7 @@ function drawTeachers(list: TeacherView[]): void {
   const node = el("teacherList");
   if (node)
     render(
-      teachersView(list, (t) => hub.jumpToIm(home, t.teacherId, t.teacherName, t.photoUrl)),
+      teachersView(list, (t) => withHub((hub) => hub.jumpToIm(home, t.teacherId, t.teacherName, t.photoUrl))),
       node,
     );
 }
@@ -580,10 +607,12 @@ function afterFirstFrame(fn: () => void): void {
 
 /** The chat start, up to the teacher refresh. */
 function chatStart(): void {
-  hub.handOff("topImage", "no");
-  hub.createDB(home);
-  hub.getRyToken(home);
-  hub.loadTeachers(home);
+  handOff("topImage", "no");
+  hubModule.keep((hub) => {
+    hub.createDB(home);
+    hub.getRyToken(home);
+    hub.loadTeachers(home);
+  });
 }
 
 function onNetworkChange(status: string): void {
@@ -592,7 +621,7 @@ function onNetworkChange(status: string): void {
     outage = true;
   } else if (outage) {
     outage = false;
-    hub.getRyToken(home);
+    withHub((hub) => hub.getRyToken(home));
   }
 }
 
@@ -600,18 +629,18 @@ function onNetworkChange(status: string): void {
 function refreshNative(): void {
   const next = readUser();
   if (variantOfType(next.userInfo.band_Kindergarten_Type).name !== variant.name) {
-    if (!standingDown) hub.release();
+    if (!standingDown) withHub((hub) => hub.release());
     standingDown = true;
     return;
   }
   if (standingDown) {
     standingDown = false;
-    hub.getRyToken(home);
+    withHub((hub) => hub.getRyToken(home));
   }
   const childChanged = next.childId !== user.childId;
   user = next;
   // the new child's teachers join the teacher table; the connection stays
-  if (childChanged) hub.loadTeachers(home);
+  if (childChanged) withHub((hub) => hub.loadTeachers(home));
   generation++;
   commLogic.show.showBtmNative(user.userInfo);
   emptyTitle();
@@ -657,7 +686,7 @@ function onMessage(message: unknown): void {
       withFeed((f) => f.commentCommitted());
       break;
     default:
-      if (type.startsWith("ry.")) hub.onChatMessage(home, message);
+      if (type.startsWith("ry.")) withHub((hub) => hub.onChatMessage(home, message));
   }
 }
 
@@ -673,7 +702,8 @@ function start(): void {
   appPageBase.screen.setFullscreen(false);
   getclassId();
   afterFirstFrame(() => {
-    loadFeed();
+    feedModule.start();
+    hubModule.start();
     preload();
   });
   if (variant.partner) getFkxf();
@@ -688,9 +718,9 @@ function start(): void {
     scrollOnSend: variant.name === "kindergarten",
   };
   // set up once it is in; this alone does not ask for it before the first frame
-  feedCalls.push((f) => f.setup(feedOptions));
+  feedModule.keep((f) => f.setup(feedOptions));
   const imUsers = ajaxServlet.storage.get("imUserList");
-  if (!isEmpty(imUsers)) hub.imList(imUsers ?? "");
+  if (!isEmpty(imUsers)) withHub((hub) => hub.imList(imUsers ?? ""));
   ajaxServlet.network.onChange = onNetworkChange;
   listenMessage();
 }

@@ -7,14 +7,15 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { guard } from "lit-html/directives/guard.js";
 import { repeat } from "lit-html/directives/repeat.js";
 import {
-  commands,
-  readArticles,
-  readComments,
-  readConfigValue,
-  readSupports,
   type ArticleRecord,
   type CommentRecord,
-} from "../commands";
+  articleCommands,
+  readArticles,
+  readComments,
+  readSupports,
+} from "../commands/article";
+import { configCommands, readConfigValue } from "../commands/config";
+import { familyCallers } from "../commands/familyCallers";
 import {
   ajaxServlet,
   appPageBase,
@@ -33,6 +34,8 @@ import logo from "./images/logo.svg";
 // the dark variant: the header's white menu icon would not show on a post
 import menuIcon from "./images/post-menu.svg";
 import { dayOf, isOwnBy, likerNameOf, lines } from "./postText";
+
+const commands = { ...familyCallers(articleCommands), ...familyCallers(configCommands) };
 
 export { dayOf, likerNameOf, lines };
 

@@ -13,7 +13,7 @@ import {
   IM_ERRORS,
   type ImReceived,
 } from "../framework";
-import { asNumber } from "../commands";
+import { asNumber } from "../commands/shape";
 import { storeId, timeText, type HistoryRow } from "./store";
 
 /** What the wrapper needs of the home it runs in. */

@@ -1,7 +1,10 @@
 // What the chat page hands the campus homes, and the upload settings it reads
 // for pictures and voices.
-import { commands, CONFIG_PAIRS, readConfigValue } from "../commands";
+import { CONFIG_PAIRS, configCommands, readConfigValue } from "../commands/config";
+import { familyCallers } from "../commands/familyCallers";
 import { ajaxServlet } from "../framework";
+
+const commands = familyCallers(configCommands);
 
 /** Every campus home: whichever is open takes the request. */
 export const HOMES = ["contents2", "contents3", "schoolMain"] as const;

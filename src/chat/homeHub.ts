@@ -3,11 +3,20 @@
 // keeps the teacher table current, opens the chat page and takes the "ry."
 // messages of the other chat pages. What differs between the three homes is
 // the table below.
-import { commands, readImToken, readTeachers } from "../commands";
+import { childCommands, readTeachers } from "../commands/child";
+import { familyCallers } from "../commands/familyCallers";
+import { messagingCommands, readImToken } from "../commands/messaging";
+import { schoolCommands } from "../commands/school";
 import { ajaxServlet, asList, asRecord, asText, commUtil, redDot } from "../framework";
 import { userInfoFields } from "../account/accountRecords";
 import * as connection from "./connection";
 import { openStore, serviceId, storeId, type ChatStore, type HistoryRow } from "./store";
+
+const commands = {
+  ...familyCallers(childCommands),
+  ...familyCallers(messagingCommands),
+  ...familyCallers(schoolCommands),
+};
 
 export { serviceId } from "./store";
 

@@ -1,12 +1,15 @@
 // The teacher address book `teacherList`: the selected child's teachers; a tap
 // opens the chat on one of them and has the campus home store the teacher.
 import { html, render } from "lit-html";
-import { commands, readTeachers, type TeacherRecord } from "../commands";
+import { type TeacherRecord, childCommands, readTeachers } from "../commands/child";
+import { familyCallers } from "../commands/familyCallers";
 import { ajaxServlet, asText } from "../framework";
 import { userInfoFields } from "../account/accountRecords";
 import { openChat } from "./homeHub";
 import avatarPic from "./images/avatar.svg";
 import { pictureSrc } from "./pictureSrc";
+
+const commands = familyCallers(childCommands);
 
 function jumpToIm(t: TeacherRecord): void {
   openChat(t.teacherId, t.teacherName, t.photoUrl, (id, url) =>

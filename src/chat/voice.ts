@@ -2,7 +2,8 @@
 // to send; the file is moved to its upload name, uploaded and relayed by the
 // server, then handed to the campus homes to be stored. Voice bubbles play
 // their file; starting one playback stops the one playing.
-import { commands } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { messagingCommands } from "../commands/messaging";
 import {
   ajaxServlet,
   audio,
@@ -18,6 +19,8 @@ import { configValue, HOMES, sendToHomes } from "./handOver";
 import lettingDownPic from "./images/lettingdown.svg";
 import microphonePic from "./images/microphone.svg";
 import type { Bubble, Kind } from "./bubble";
+
+const commands = familyCallers(messagingCommands);
 
 export const AUDIO_FOLDER = "_doc/audio/";
 /** The voice's kind number in upload names. */

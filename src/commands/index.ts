@@ -2,8 +2,12 @@
 //
 // Calling a command from a page, typed (preferred): fields by their wire name,
 // the fixed token added from the settings, the reply read with the family's reader.
+// Pages import the families they send from their own modules, so a page loads
+// those families and not the whole catalogue:
 //
-//   import { commands, readUserInfoData } from "../commands";
+//   import { accountCommands, readUserInfoData } from "../commands/account";
+//   import { familyCallers } from "../commands/familyCallers";
+//   const commands = familyCallers(accountCommands);
 //   commands.api_auth_get_login_info({ UserName: phone }, {
 //     wait: true,
 //     success: (reply) => { const info = readUserInfoData(reply); ... },

@@ -2,7 +2,8 @@
 // app names and numbers the payment itself; the wallet gets the back office's callbacks. The pay
 // button is locked from tap to outcome.
 import { html, render } from "lit-html";
-import { commands, failureMessage, readAlipayForm } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { failureMessage, payChannelCommands, readAlipayForm } from "../commands/payChannel";
 import { ajaxServlet, asText, commUtil, confServlet, settings, warning } from "../framework";
 import { userInfoFields } from "../account/accountRecords";
 import { openAlipay } from "./alipayHandOff";
@@ -14,6 +15,8 @@ import { PAY_FAILED, payByEpay_go, type PayPage, type PayState } from "./payStep
 import alipayIcon from "./images/alipay.svg";
 import check from "./images/check.svg";
 import epayIcon from "./images/epay.svg";
+
+const commands = familyCallers(payChannelCommands);
 
 const el = (id: string): HTMLElement => document.getElementById(id)!;
 const money = el("money") as HTMLInputElement;

@@ -1,5 +1,5 @@
 // The vocabulary of a bill: its pay channels, pay ways and status.
-import type { BillRecord } from "../commands";
+import { type BillRecord } from "../commands/kgmFee";
 import { entryOf } from "../framework/values";
 
 export type ChannelCode = "epay" | "qinghecard" | "ccb" | "pingan" | "alipay" | "yiwangtong";

@@ -1,6 +1,9 @@
 // The open fee tasks of the child, highest id first, under a ticker of recent
 // payments; a row opens its bill. Kindergarten and school variants.
-import { commands, readPayLog, type FeeTaskRecord } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type FeeTaskRecord, kgmFeeCommands } from "../commands/kgmFee";
+import { payChannelCommands, readPayLog } from "../commands/payChannel";
+import { schoolCommands } from "../commands/school";
 import { ajaxServlet, asRecord, asText, ltCache, variantOf } from "../framework";
 import { userInfoFields } from "../account/accountRecords";
 import { feeList, type FeeList } from "./feeList";
@@ -8,6 +11,12 @@ import { FEE_ROW_TEMPLATE, feeListRow, itemTitle, openTaskStatus, type FeeListRo
 import { openPage, PAGES, type Destination } from "./pages";
 import { createTicker } from "./ticker";
 import { storedChild, trainList } from "./trainList";
+
+const commands = {
+  ...familyCallers(kgmFeeCommands),
+  ...familyCallers(payChannelCommands),
+  ...familyCallers(schoolCommands),
+};
 
 interface ListVariant {
   command: typeof commands.api_kgm_lists_childpay;

@@ -1,12 +1,21 @@
 // The paid fee tasks of the selected child, latest creation first; a row opens
 // its bill. Kindergarten and school variants.
-import { commands, readFirstChildId, type FeeTaskRecord } from "../commands";
+import { childCommands, readFirstChildId } from "../commands/child";
+import { familyCallers } from "../commands/familyCallers";
+import { type FeeTaskRecord, kgmFeeCommands } from "../commands/kgmFee";
+import { schoolCommands } from "../commands/school";
 import { ajaxServlet, asText, ltCache, variantOf, warning } from "../framework";
 import { userInfoFields } from "../account/accountRecords";
 import { feeList, NETWORK_TOAST, type FeeList } from "./feeList";
 import { createdAt, FEE_ROW_TEMPLATE, feeListRow, PAID_STATUS, type FeeListRow } from "./feeRows";
 import { openPage, PAGES, type Destination } from "./pages";
 import { trainList } from "./trainList";
+
+const commands = {
+  ...familyCallers(childCommands),
+  ...familyCallers(kgmFeeCommands),
+  ...familyCallers(schoolCommands),
+};
 
 interface HistoryVariant {
   command: typeof commands.api_kgm_lists_childpay;

@@ -1,8 +1,11 @@
 // The wallet home: the wallet check, then the operator's log-in page for the account in a
 // sandboxed view; no account opens the pay hub. Never closed by the app: a later opening shows
 // it as it was left, and the log-in page closes it with the main pages.
-import { commands, readWalletResult } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { payChannelCommands, readWalletResult } from "../commands/payChannel";
 import { ajaxServlet, checkUrl, showOutsideView, warning } from "../framework";
+
+const commands = familyCallers(payChannelCommands);
 
 const setProgress = (percent: number): void => {
   const bar = document.querySelector<HTMLElement>("#progress > div");

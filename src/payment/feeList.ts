@@ -1,6 +1,7 @@
 // A fee list load: the list command into the list cache, then the rows drawn in
 // the page's order. Each load has a generation; replies of an earlier one are dropped.
-import { readFeeTasks, type CallOptions, type FeeTaskRecord } from "../commands";
+import { type CallOptions } from "../commands/familyCallers";
+import { type FeeTaskRecord, readFeeTasks } from "../commands/kgmFee";
 import { appendMarkup, asText, handOff, ltCache, warning, type SafeMarkup } from "../framework";
 import { FEE_ROW_TEMPLATE, type FeeListRow } from "./feeRows";
 

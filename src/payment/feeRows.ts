@@ -1,6 +1,6 @@
 // The fee list row, its status table and the text rules of fee tasks and bills.
 // Amounts stay the decimal text the server sent: every rule works on its digits.
-import type { FeeTaskRecord } from "../commands";
+import { type FeeTaskRecord } from "../commands/kgmFee";
 import { commUtil } from "../framework";
 
 /** Status style of a row: blue to pay, orange in progress, grey closed, or none. */

@@ -2,22 +2,25 @@
 // (wallet, card withholding, CCB, Alipay, one-net), and the wallet operations that the
 // other checkout pages call on their own elements and state. Every outcome but a hand-off
 // closes the mask and frees the lock; replies of an attempt that a reload ended are dropped.
+import { type CallOptions, familyCallers } from "../commands/familyCallers";
+import { kgmFeeCommands } from "../commands/kgmFee";
 import {
   billOrderNumber,
-  commands,
-  type CallOptions,
   failureMessage,
+  payChannelCommands,
   readAlipayLink,
   readBankPay,
   readWalletPayAddress,
   readWalletResult,
-} from "../commands";
+} from "../commands/payChannel";
 import { ajaxServlet, checkUrl, commUtil, device, handOff, recordChannel, warning, wfui } from "../framework";
 import { userInfoFields } from "../account/accountRecords";
 import { channelOf, type ChannelCode } from "./bill";
 import type { ChannelSheet } from "./checkout";
 import { MASK_HINT } from "./checkout";
 import type { PayComm } from "./payComm";
+
+const commands = { ...familyCallers(payChannelCommands), ...familyCallers(kgmFeeCommands) };
 
 export const PAY_FAILED = "支付错误，请联系客服。";
 export const NO_WALLET = "您尚未开通岚拓钱包，现在去开通吗？";

@@ -2,15 +2,18 @@
 // pay way, the channels the institution offers and the choice of one. Opened
 // under `paymentDetail` (and the school's `paymentDetail1`); kindergarten and
 // school variants. Every load has a generation: replies of an earlier one are dropped.
+import { configCommands, readConfigValue } from "../commands/config";
+import { familyCallers } from "../commands/familyCallers";
 import {
-  commands,
+  type BillRecord,
+  kgmBindingCommands,
+  kgmFeeCommands,
   readBill,
   readClassMapping,
-  readConfigValue,
-  readPayChannels,
   readPayPeriod,
-  type BillRecord,
-} from "../commands";
+} from "../commands/kgmFee";
+import { payChannelCommands, readPayChannels } from "../commands/payChannel";
+import { schoolCommands } from "../commands/school";
 import { ajaxServlet, asRecord, asText, commUtil, handOff, variantOf, warning, wfui } from "../framework";
 import { userInfoFields } from "../account/accountRecords";
 import {
@@ -32,6 +35,14 @@ import { openPage, PAGES } from "./pages";
 import { payComm } from "./payComm";
 import { goPay as payStep, type PayPage, type PayState } from "./payStep";
 import { startTrainBill } from "./trainBill";
+
+const commands = {
+  ...familyCallers(payChannelCommands),
+  ...familyCallers(configCommands),
+  ...familyCallers(kgmFeeCommands),
+  ...familyCallers(kgmBindingCommands),
+  ...familyCallers(schoolCommands),
+};
 
 interface DetailVariant {
   detail: typeof commands.api_kgm_detail_childpay;

@@ -2,7 +2,10 @@
 // mail, two ID-card photos). The photos are uploaded, then the account is opened. Identity
 // values and photos are never logged or kept in the storage; the scaled copies are deleted
 // when removed from the form and after a successful opening.
-import { commands, CONFIG_PAIRS, readConfigValue, readRegistration } from "../commands";
+import { accountCommands } from "../commands/account";
+import { CONFIG_PAIRS, configCommands, readConfigValue } from "../commands/config";
+import { familyCallers } from "../commands/familyCallers";
+import { payChannelCommands, readRegistration } from "../commands/payChannel";
 import {
   ajaxServlet,
   asRecord,
@@ -22,6 +25,12 @@ import {
   warning,
   wfui,
 } from "../framework";
+
+const commands = {
+  ...familyCallers(configCommands),
+  ...familyCallers(payChannelCommands),
+  ...familyCallers(accountCommands),
+};
 
 /** The mail domains of the choice; the last, empty one is for a mail typed in full. */
 export const MAIL_DOMAINS = [

@@ -1,10 +1,13 @@
 // The student account's records (`schoolPayHistory`): movements paged by 5, each with its kind,
 // platform, time and amount; a tap opens the detail bubble, a tap on it closes it.
-import { commands, readTrainTopUps } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readTrainTopUps, trainingCommands } from "../commands/training";
 import { ajaxServlet, asText } from "../framework";
 import { userInfoFields } from "../account/accountRecords";
 import { isIncome, kindText, platformText } from "./checkoutRules";
 import { plainPayComm } from "./payComm";
+
+const commands = familyCallers(trainingCommands);
 
 const PAGE_SIZE = 5;
 

@@ -2,7 +2,10 @@
 // order from storage or from the sign-up's task, paid through the wallet or Alipay. The variant is
 // chosen by the page's file name. The pay button is locked from tap to outcome.
 import { html, render } from "lit-html";
-import { commands, readAlipayForm, readConfigValue, type CallOptions } from "../commands";
+import { activityCommands } from "../commands/activity";
+import { configCommands, readConfigValue } from "../commands/config";
+import { type CallOptions, familyCallers } from "../commands/familyCallers";
+import { payChannelCommands, readAlipayForm } from "../commands/payChannel";
 import { ajaxServlet, asRecord, asText, handOff, recordChannel, warning, wfui } from "../framework";
 import { openAlipay } from "./alipayHandOff";
 import { checkoutPoints, checkoutStatus } from "./checkoutRules";
@@ -13,6 +16,12 @@ import { PAY_FAILED, payByEpay_go, payByEpay_judge, type PayPage, type PayState 
 import alipayIcon from "./images/alipay.svg";
 import check from "./images/check.svg";
 import epayIcon from "./images/epay.svg";
+
+const commands = {
+  ...familyCallers(activityCommands),
+  ...familyCallers(payChannelCommands),
+  ...familyCallers(configCommands),
+};
 
 /** What a checkout pays. */
 export interface CheckoutOrder {

@@ -1,7 +1,7 @@
 // The one-line ticker of recent payments: its lines, then a copy of them, slide
 // up one line per step; after the step that shows the copy's first line they
 // jump back to the start, which looks the same, so the lines repeat endlessly.
-import { tickerLine, type PayLogEntry } from "../commands";
+import { type PayLogEntry, tickerLine } from "../commands/payChannel";
 
 /** The band's line height in px. */
 const LINE_PX = 30;

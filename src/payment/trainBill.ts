@@ -2,14 +2,10 @@
 // Alipay) without asking the institution, the points of the amount due and the bill lines.
 // The pay button is locked from tap to outcome; every load has a generation.
 import { html, render } from "lit-html";
-import {
-  commands,
-  failureMessage,
-  readAlipayForm,
-  readConfigValue,
-  readTrainBill,
-  type TrainBill,
-} from "../commands";
+import { configCommands, readConfigValue } from "../commands/config";
+import { familyCallers } from "../commands/familyCallers";
+import { failureMessage, payChannelCommands, readAlipayForm } from "../commands/payChannel";
+import { type TrainBill, readTrainBill, trainingCommands } from "../commands/training";
 import { ajaxServlet, asRecord, asText, commUtil, confServlet, handOff, warning, wfui } from "../framework";
 import { userInfoFields } from "../account/accountRecords";
 import { openAlipay } from "./alipayHandOff";
@@ -30,6 +26,12 @@ import { duePoints, settledWayName, trainBillLines, trainBillStatus } from "./tr
 import alipayIcon from "./images/alipay.svg";
 import check from "./images/check.svg";
 import epayIcon from "./images/epay.svg";
+
+const commands = {
+  ...familyCallers(payChannelCommands),
+  ...familyCallers(configCommands),
+  ...familyCallers(trainingCommands),
+};
 
 const el = (id: string): HTMLElement => document.getElementById(id)!;
 const show = (id: string, shown: boolean): void => {

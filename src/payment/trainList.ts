@@ -1,12 +1,15 @@
 // The training institution's fee list and history: records of one paged command, 10 a page,
 // drawn below the rows shown, the load-more control beneath them. A load has a generation:
 // a refresh drops the reply of the load it ended; a tap while a page loads is ignored.
-import { commands, readTrainFees } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readTrainFees, trainingCommands } from "../commands/training";
 import { commUtil, handOff, asText, warning } from "../framework";
 import { userInfoFields } from "../account/accountRecords";
 import { NETWORK_TOAST } from "./feeList";
 import type { StatusStyle } from "./feeRows";
 import { openPage, PAGES } from "./pages";
+
+const commands = familyCallers(trainingCommands);
 
 export const PAGE_SIZE = 10;
 export const MORE = "点击加载更多";

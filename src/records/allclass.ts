@@ -1,10 +1,13 @@
 // The classes that the training institution opens, by campus and course; an
 // entry shows the whole class in the dialog "课程详情".
 import { html, render } from "lit-html";
-import { commands, readTrainAreas, readTrainClasses, readTrainCourses } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readTrainAreas, readTrainClasses, readTrainCourses, trainingCommands } from "../commands/training";
 import { ajaxServlet } from "../framework";
 import { showDetail, type DetailLine } from "./courseDialog";
 import { bindBack, identity } from "./frame";
+
+const commands = familyCallers(trainingCommands);
 
 type OpenClass = ReturnType<typeof readTrainClasses>["records"][number];
 

@@ -1,9 +1,12 @@
 // The leave request of one day, handed over by the kindergarten daily life
 // page: editable for today and coming days, read-only for past or confirmed ones.
-import { commands } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { kgmRecordCommands } from "../commands/kgmRecords";
 import { ajaxServlet, Format, wfui, warning } from "../framework";
 import { bindBack, identity } from "./frame";
 import { given, readLeave } from "./leaveHandOff";
+
+const commands = familyCallers(kgmRecordCommands);
 
 const KINDS = ["5", "4"] as const;
 type Kind = (typeof KINDS)[number];

@@ -2,8 +2,11 @@
 // address followed by the post id), the title "禾芽分享", its text and a
 // thumbnail shrunk from its first photo (the app logo when there is none or
 // it cannot be had). One share is prepared at a time per page.
-import { commands, CONFIG_PAIRS, readConfigValue } from "../commands";
+import { CONFIG_PAIRS, configCommands, readConfigValue } from "../commands/config";
+import { familyCallers } from "../commands/familyCallers";
 import { share, sharePicture, type SharePictureOptions } from "../framework";
+
+const commands = familyCallers(configCommands);
 
 export { MAX_THUMB_BYTES, SHARE_PICTURE, SHARE_SOURCE } from "../framework";
 export const SHARE_TITLE = "禾芽分享";

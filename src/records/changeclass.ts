@@ -1,8 +1,11 @@
 // The choice of the class that the parent's class-circle posts go to.
 import { html, render } from "lit-html";
-import { commands, readTrainClassesOfChild } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readTrainClassesOfChild, trainingCommands } from "../commands/training";
 import { ajaxServlet, warning } from "../framework";
 import { bindBack, identity } from "./frame";
+
+const commands = familyCallers(trainingCommands);
 
 /** The hand-off key of the chosen class, read by the training home and the publish page. */
 const CHANGE_CLASS_KEY = "changeClassId";

@@ -2,11 +2,15 @@
 // leads to the morning-check record, the check-in photos and leave requests;
 // the school variant shows the month only.
 import { html, render, type TemplateResult } from "lit-html";
-import { commands, readDayEntries, type CallOptions, type DayEntry } from "../commands";
+import { type CallOptions, familyCallers } from "../commands/familyCallers";
+import { type DayEntry, kgmRecordCommands, readDayEntries } from "../commands/kgmRecords";
+import { schoolCommands } from "../commands/school";
 import { ajaxServlet, Format, picker, wfui, warning } from "../framework";
 import { kgmDay, listedDays, schoolDay, sixDigits, type DayActions } from "./dayRows";
 import { bindBack, clearCounter, identity, institutionMarkup, openSubPage, variantOf } from "./frame";
 import { writeLeave } from "./leaveHandOff";
+
+const commands = { ...familyCallers(kgmRecordCommands), ...familyCallers(schoolCommands) };
 
 const RECORD_DELAY_MS = 100;
 

@@ -1,10 +1,13 @@
 // The menu history of the kindergarten, ten menus at a time.
 import { render } from "lit-html";
-import { commands, readRecipes, type RecipeRecord } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type RecipeRecord, kgmRecordCommands, readRecipes } from "../commands/kgmRecords";
 import { ajaxServlet } from "../framework";
 import { bindBack, withListedChild } from "./frame";
 import { lastIdPaging, pagedList, PAGE_SIZE } from "./pagedList";
 import { recipeCard } from "./recipes";
+
+const commands = familyCallers(kgmRecordCommands);
 
 const NOT_YET = "食谱似乎还没有出炉哦，耐心等一下吧。";
 

@@ -4,14 +4,10 @@
 // created once, afterwards only shown, brought up to date by page messages.
 import { html, nothing, render } from "lit-html";
 import { userComm } from "../account/userComm";
-import {
-  commands,
-  readArticles,
-  readComments,
-  readGrowthPhotos,
-  readTeacherWords,
-  readTuples,
-} from "../commands";
+import { articleCommands, readArticles, readComments } from "../commands/article";
+import { familyCallers } from "../commands/familyCallers";
+import { kgmRecordCommands, readGrowthPhotos, readTeacherWords } from "../commands/kgmRecords";
+import { readTuples, trainingCommands } from "../commands/training";
 import {
   ajaxServlet,
   appendMarkup,
@@ -50,6 +46,12 @@ import logo from "./images/logo.svg";
 import { userInfoFields } from "../account/accountRecords";
 import { campusHomeOf, MAIN_PAGES } from "../shell/mainPages";
 import { openPublishPage, openViewer } from "./links";
+
+const commands = {
+  ...familyCallers(articleCommands),
+  ...familyCallers(kgmRecordCommands),
+  ...familyCallers(trainingCommands),
+};
 
 const TEXTS = {
   addChild: "请先在我中添加宝贝信息",

@@ -1,9 +1,12 @@
 // The detail of one term comment: the five areas in a table and the free
 // comment in a box of its own, found in the whole list by the handed-off id.
-import { commands, readTermComments, type TermCommentRecord } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type TermCommentRecord, readTermComments, schoolCommands } from "../commands/school";
 import { ajaxServlet } from "../framework";
 import { COMMENT_ID_KEY } from "./commentHandOff";
 import { bindBack, identity, institutionMarkup } from "./frame";
+
+const commands = familyCallers(schoolCommands);
 
 /** The cells of the table's row and the memo box, by the record field each shows. */
 const CELLS: readonly (keyof TermCommentRecord)[] = [

@@ -1,7 +1,7 @@
 // The rows of the daily life month: what each day shows in the kindergarten
 // and the school variant. Pure rules first, then the two renderers.
 import { html, type TemplateResult } from "lit-html";
-import type { DayEntry } from "../commands";
+import { type DayEntry } from "../commands/kgmRecords";
 import { entryOf } from "../framework/values";
 
 export const ATTENDANCE: Readonly<Record<string, string>> = {

@@ -1,10 +1,13 @@
 // Today's menu of the kindergarten; its "历史" button opens the menu history.
 import { render } from "lit-html";
-import { commands, readRecipes } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { kgmRecordCommands, readRecipes } from "../commands/kgmRecords";
 import { ajaxServlet } from "../framework";
 import { bindBack, clearCounter, identity, openSubPage, withListedChild } from "./frame";
 import { lastIdPaging, PAGE_SIZE } from "./pagedList";
 import { isTodayRecord, NO_MENU, recipeCard } from "./recipes";
+
+const commands = familyCallers(kgmRecordCommands);
 
 const HISTORY = { id: "childdaylivehistory", url: "./childdaylivehistory.html" } as const;
 

@@ -1,11 +1,14 @@
 // Today's lessons of the kindergarten: what the class learned, with the videos
 // of each entry.
 import { html, render } from "lit-html";
-import { commands, readStudyEntries, type StudyEntry } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type StudyEntry, kgmRecordCommands, readStudyEntries } from "../commands/kgmRecords";
 import { ajaxServlet, warning } from "../framework";
 import { bindBack, clearCounter, identity, institutionMarkup, openSubPage } from "./frame";
 import { videos } from "./lessons";
 import { pagedList, studyIdPaging } from "./pagedList";
+
+const commands = familyCallers(kgmRecordCommands);
 
 const VIDEO_PAGE = { id: "vid1", url: "../rooms/vid1.html" } as const;
 

@@ -1,12 +1,8 @@
 // The growth diary's entries: the parent's own posts, the kindergarten's
 // teacher's words and the growth photos of a kindergarten or training
 // institution, each turned into one cache record of the child home's timeline.
-import {
-  pictureBase,
-  type ArticleRecord,
-  type GrowthPhotoRecord,
-  type TeacherWordsRecord,
-} from "../commands";
+import { type ArticleRecord } from "../commands/article";
+import { type GrowthPhotoRecord, type TeacherWordsRecord, pictureBase } from "../commands/kgmRecords";
 import { commUtil } from "../framework";
 import { perRow, slotPictures, SLOTS } from "./pictures";
 

@@ -1,7 +1,8 @@
 // What every record page shares: which variant it is, whose records it shows,
 // the counter it clears, dates, links inside institution texts and the pages
 // it opens.
-import { commands, readFirstChildId } from "../commands";
+import { childCommands, readFirstChildId } from "../commands/child";
+import { familyCallers } from "../commands/familyCallers";
 import {
   ajaxServlet,
   asText,
@@ -13,6 +14,8 @@ import {
   type Counter,
 } from "../framework";
 import { userInfoFields } from "../account/accountRecords";
+
+const commands = familyCallers(childCommands);
 
 export { variantOf, VARIANT_PARAM, type Variant } from "../framework";
 

@@ -2,13 +2,15 @@
 // child's class, ten at a time, each with its pictures in rows that open the
 // image viewer. One module for the three variants, a variant table.
 import { html, render } from "lit-html";
+import { familyCallers } from "../commands/familyCallers";
 import {
-  commands,
+  type GrowthPhotoRecord,
+  kgmRecordCommands,
   pictureBase,
   readGrowthPhotos,
-  readTrainPhotos,
-  type GrowthPhotoRecord,
-} from "../commands";
+} from "../commands/kgmRecords";
+import { schoolCommands } from "../commands/school";
+import { readTrainPhotos, trainingCommands } from "../commands/training";
 import { ajaxServlet } from "../framework";
 import {
   bindBack,
@@ -22,6 +24,12 @@ import {
 } from "./frame";
 import { lastIdPaging, offsetPaging, pagedList, PAGE_SIZE, type Paging } from "./pagedList";
 import { appendPhotoDiv } from "./pictures";
+
+const commands = {
+  ...familyCallers(kgmRecordCommands),
+  ...familyCallers(schoolCommands),
+  ...familyCallers(trainingCommands),
+};
 
 /** One growth-photo post as a row shows it, whatever variant it came from. */
 interface Photo {

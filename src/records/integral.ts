@@ -1,8 +1,11 @@
 // The training child's current points; the button opens their history.
 import { html, render } from "lit-html";
-import { commands, readTrainPoints } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readTrainPoints, trainingCommands } from "../commands/training";
 import { ajaxServlet } from "../framework";
 import { bindBack, identity, openSubPage } from "./frame";
+
+const commands = familyCallers(trainingCommands);
 
 const HISTORY = { id: "xyHistory", url: "integralHistory.html" } as const;
 

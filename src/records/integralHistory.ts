@@ -1,9 +1,12 @@
 // The history of the training child's points, ten rows at a time.
 import { html, render } from "lit-html";
-import { commands, readTrainPointsHistory } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readTrainPointsHistory, trainingCommands } from "../commands/training";
 import { ajaxServlet } from "../framework";
 import { bindBack, identity } from "./frame";
 import { offsetPaging, pagedList, PAGE_SIZE } from "./pagedList";
+
+const commands = familyCallers(trainingCommands);
 
 type Entry = ReturnType<typeof readTrainPointsHistory>["records"][number];
 

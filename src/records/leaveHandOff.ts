@@ -1,7 +1,7 @@
 // The leave hand-off: the day and its earlier request, written by the daily
 // life page just before it opens the leave page, which reads them at start.
 import { ajaxServlet } from "../framework";
-import type { DayEntry } from "../commands";
+import { type DayEntry } from "../commands/kgmRecords";
 
 /** What stands in a key for an empty value. */
 export const EMPTY_MARKER = "blank_empty";

@@ -1,11 +1,14 @@
 // The training child's timetable: one all-day event "有课" per lesson in a
 // month calendar; a tap on a day shows the day's lesson (the last one of the
 // reply when there are several).
-import { commands, readTrainTimetable } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readTrainTimetable, trainingCommands } from "../commands/training";
 import { ajaxServlet } from "../framework";
 import { calendar, dayOfTime, sameDay, type Day } from "./calendar";
 import { showDetail } from "./courseDialog";
 import { bindBack, identity } from "./frame";
+
+const commands = familyCallers(trainingCommands);
 
 const LESSON_EVENT = "有课";
 

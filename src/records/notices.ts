@@ -2,7 +2,10 @@
 // the school list them ten at a time; the training institution shows one
 // reply and names each sender.
 import { html, render, type TemplateResult } from "lit-html";
-import { commands, readNotices, readTrainNotices, type NoticeRecord } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type NoticeRecord, kgmRecordCommands, readNotices } from "../commands/kgmRecords";
+import { schoolCommands } from "../commands/school";
+import { readTrainNotices, trainingCommands } from "../commands/training";
 import { ajaxServlet } from "../framework";
 import {
   bindBack,
@@ -15,6 +18,12 @@ import {
   type Identity,
 } from "./frame";
 import { lastIdPaging, pagedList, PAGE_SIZE } from "./pagedList";
+
+const commands = {
+  ...familyCallers(kgmRecordCommands),
+  ...familyCallers(schoolCommands),
+  ...familyCallers(trainingCommands),
+};
 
 type PagedCommand = "api_kgm_list_childdaynotices_list" | "api_school_notices_list";
 

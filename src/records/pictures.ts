@@ -1,7 +1,7 @@
 // The picture rows of a record with eight picture slots, and the image viewer
 // they open.
 import { html, type TemplateResult } from "lit-html";
-import { pictureBase, resolvePicture } from "../commands";
+import { pictureBase, resolvePicture } from "../commands/kgmRecords";
 import { ajaxServlet, checkUrl } from "../framework";
 
 export const SLOTS = 8;

@@ -1,6 +1,6 @@
 // The menu card of one day, and which record is today's.
 import { html, type TemplateResult } from "lit-html";
-import type { RecipeRecord } from "../commands";
+import { type RecipeRecord } from "../commands/kgmRecords";
 import am from "./images/am.svg";
 import breakfast from "./images/breakfast.svg";
 import lunch from "./images/lunch.svg";

@@ -1,9 +1,12 @@
 // The check-in photos of one day, grouped by check-in time, with a swipe
 // viewer of their own for each group.
 import { html, render } from "lit-html";
-import { commands, readCheckInPhotos, type CheckInPhotos } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type CheckInPhotos, kgmRecordCommands, readCheckInPhotos } from "../commands/kgmRecords";
 import { ajaxServlet, checkUrl, warning } from "../framework";
 import { bindBack, identity } from "./frame";
+
+const commands = familyCallers(kgmRecordCommands);
 
 /** A move shorter than this is a tap; a longer one is a swipe. */
 const TAP_PX = 10;

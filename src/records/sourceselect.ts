@@ -1,11 +1,14 @@
 // The training child's scores: one row per examination with the remark
 // shortened; a row opens the whole of it in a panel over the page.
 import { html, render } from "lit-html";
-import { commands, readTrainScores } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readTrainScores, trainingCommands } from "../commands/training";
 import { ajaxServlet } from "../framework";
 import { bindBack, clearCounter, identity } from "./frame";
 import { shortRemark } from "./lessons";
 import { plainPayComm } from "../payment/payComm";
+
+const commands = familyCallers(trainingCommands);
 
 type Score = ReturnType<typeof readTrainScores>["records"][number];
 

@@ -1,12 +1,15 @@
 // Today's lessons of the training institution: class, teacher and what was
 // taught, ten at a time; a row opens the whole lesson in a panel.
 import { html, render } from "lit-html";
-import { commands, readTrainLessons } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readTrainLessons, trainingCommands } from "../commands/training";
 import { ajaxServlet } from "../framework";
 import { bindBack, clearCounter, identity } from "./frame";
 import { conSize } from "./lessons";
 import { offsetPaging, pagedList, PAGE_SIZE } from "./pagedList";
 import { plainPayComm } from "../payment/payComm";
+
+const commands = familyCallers(trainingCommands);
 
 type Lesson = ReturnType<typeof readTrainLessons>["records"][number];
 

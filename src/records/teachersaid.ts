@@ -3,7 +3,10 @@
 // address; the training institution's name class and teacher and carry up to
 // eight pictures. One module for the three variants, a variant table.
 import { html, render, type TemplateResult } from "lit-html";
-import { commands, readTeacherWords, readTrainTeacherWords, type TeacherWordsRecord } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type TeacherWordsRecord, kgmRecordCommands, readTeacherWords } from "../commands/kgmRecords";
+import { schoolCommands } from "../commands/school";
+import { readTrainTeacherWords, trainingCommands } from "../commands/training";
 import { ajaxServlet, settings } from "../framework";
 import {
   bindBack,
@@ -18,6 +21,12 @@ import {
 } from "./frame";
 import { lastIdPaging, offsetPaging, pagedList, PAGE_SIZE } from "./pagedList";
 import { appendPhotoDiv } from "./pictures";
+
+const commands = {
+  ...familyCallers(kgmRecordCommands),
+  ...familyCallers(schoolCommands),
+  ...familyCallers(trainingCommands),
+};
 
 /** The back-office system's path segment under the back office's address. */
 const BACK_OFFICE_SYSTEM = "heyaback";

@@ -1,10 +1,13 @@
 // The term comments of a school child, by date; a row opens its detail.
 import { html, render } from "lit-html";
-import { commands, readTermComments, type TermCommentRecord } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type TermCommentRecord, readTermComments, schoolCommands } from "../commands/school";
 import { ajaxServlet } from "../framework";
 import { COMMENT_ID_KEY } from "./commentHandOff";
 import { bindBack, identity, openSubPage } from "./frame";
 import arrow from "./images/arrow.svg";
+
+const commands = familyCallers(schoolCommands);
 
 /** The date is followed by an en space. */
 const EN_SPACE = "\u2002";

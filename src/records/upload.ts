@@ -3,7 +3,11 @@
 // once more to the class circle); "class" posts go to the class circle. The
 // activity exchange feed opens a copy of it (address query `copy=activity`)
 // that posts to the activity's own category.
-import { commands, CONFIG_PAIRS, readClassMapping, readConfigValue, readRoomContent } from "../commands";
+import { articleCommands } from "../commands/article";
+import { CONFIG_PAIRS, configCommands, readConfigValue } from "../commands/config";
+import { familyCallers } from "../commands/familyCallers";
+import { kgmBindingCommands, readClassMapping } from "../commands/kgmFee";
+import { readRoomContent, roomCommands } from "../commands/room";
 import {
   ajaxServlet,
   appPageBase,
@@ -27,6 +31,13 @@ import {
 import { userInfoFields } from "../account/accountRecords";
 import { campusHomeOf } from "../shell/mainPages";
 import { naturalSize } from "./picture";
+
+const commands = {
+  ...familyCallers(articleCommands),
+  ...familyCallers(configCommands),
+  ...familyCallers(kgmBindingCommands),
+  ...familyCallers(roomCommands),
+};
 
 const TEXTS = {
   network: "当前网络不给力，请稍后再试",

@@ -3,16 +3,10 @@
 // parameters and the pay steps are written once here; the variant table holds what differs
 // (the data source, the rows, the payment id, the sheet, the Alipay command, what back sends).
 // Every load has a generation: the replies of an earlier load, or of its attempt, are dropped.
-import {
-  commands,
-  firstPayee,
-  quickAreaPaymentId,
-  quickOrderNumber,
-  quickTaskPaymentId,
-  readConfigValue,
-  readPayChannels,
-  type CallOptions,
-} from "../commands";
+import { configCommands, readConfigValue } from "../commands/config";
+import { type CallOptions, familyCallers } from "../commands/familyCallers";
+import { firstPayee, payChannelCommands, quickOrderNumber, readPayChannels } from "../commands/payChannel";
+import { quickAreaPaymentId, quickTaskPaymentId, roomPaymentCommands } from "../commands/roomPayment";
 import { ajaxServlet, asRecord, asText, checkUrl, commUtil, handOff, recordChannel } from "../framework";
 import { payWayLabel, type Channel, type ChannelCode } from "../payment/bill";
 import { channelSheet, renderChannelCells, wirePayControls } from "../payment/checkout";
@@ -34,6 +28,12 @@ import { isNegativeAmount, isPlainNumber, isZeroAmount } from "./amount";
 import { BACK_REFRESH, CHECKOUT_OPENS, onlineToast, stored } from "./pages";
 import { QUICK_PAGES } from "./quickPages";
 import { QUICK_KEYS, readKey } from "./handOffKeys";
+
+const commands = {
+  ...familyCallers(payChannelCommands),
+  ...familyCallers(configCommands),
+  ...familyCallers(roomPaymentCommands),
+};
 
 // ---- the rules, on the texts as received ----
 

@@ -1,12 +1,15 @@
 // The parent's finished quick payments of a room: the task history (paymentHistory.html) or the
 // history of one area item (paymentAreaHistory.html). A row opens the payment's detail.
 import { html, render } from "lit-html";
-import { commands, readAllHistory, readAreaHistory } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readAllHistory, readAreaHistory, roomPaymentCommands } from "../commands/roomPayment";
 import { ajaxServlet, handOff, warning } from "../framework";
 import arrow from "../rooms/images/arrow.svg";
 import { QUICK_KEYS, readRaw } from "./handOffKeys";
 import { openFeePage, stored } from "./pages";
 import { QUICK_PAGES } from "./quickPages";
+
+const commands = familyCallers(roomPaymentCommands);
 
 /** One row as shown and as handed to the detail. */
 interface HistoryRow {

@@ -1,13 +1,21 @@
 // A room's quick payment: the parent's fee tasks and the room's open area items, in two bands.
 // A task row leads to the task checkout, an area row to the item's form; the menu to the history.
 import { html, render } from "lit-html";
-import { commands, readQuickPayInfo, type QuickPaymentArea, type QuickPaymentTask } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import {
+  type QuickPaymentArea,
+  type QuickPaymentTask,
+  readQuickPayInfo,
+  roomPaymentCommands,
+} from "../commands/roomPayment";
 import { ajaxServlet, asRecord, checkUrl, dropMenu, Format, warning } from "../framework";
 import arrow from "../rooms/images/arrow.svg";
 import { isZeroAmount } from "./amount";
 import { QUICK_KEYS, writeKey, writeMarked } from "./handOffKeys";
 import { BACK_REFRESH, openFeePage, PLACEHOLDER_PIC, stored } from "./pages";
 import { QUICK_PAGES } from "./quickPages";
+
+const commands = familyCallers(roomPaymentCommands);
 
 const el = (id: string): HTMLElement => document.getElementById(id)!;
 

@@ -1,9 +1,12 @@
 // Adding a payment area to the room: a name, a free or fixed amount, a validity period and a
 // description. After a creation the list reloads and the form closes.
-import { commands } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { roomPaymentCommands } from "../commands/roomPayment";
 import { ajaxServlet, asRecord, picker, warning } from "../framework";
 import { isNegativeAmount, isPlainNumber } from "./amount";
 import { onlineToast, REFRESH_PAYLIST, ROOMFEE_PAGES, stored } from "./pages";
+
+const commands = familyCallers(roomPaymentCommands);
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 let roomId = "";

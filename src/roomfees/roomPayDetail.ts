@@ -1,15 +1,16 @@
 // Paying a payment area by wallet: a new record, or an earlier unpaid or failed record again.
 // Once this page has made a record it keeps paying that record, so a retry never charges twice;
 // an existing record is paid at its own amount, for its own child.
+import { familyCallers } from "../commands/familyCallers";
+import { readRoom, roomCommands } from "../commands/room";
 import {
-  commands,
+  type AreaPaymentRecord,
+  type PaymentArea,
   readAreaRecord,
   readNewRecordId,
   readPaymentArea,
-  readRoom,
-  type AreaPaymentRecord,
-  type PaymentArea,
-} from "../commands";
+  roomPaymentCommands,
+} from "../commands/roomPayment";
 import { ajaxServlet, asRecord, commUtil, warning, wfui } from "../framework";
 import { userInfoFields } from "../account/accountRecords";
 import { payComm } from "../payment/payComm";
@@ -25,6 +26,8 @@ import {
 import { isPayAmount, isZeroAmount, shortestAmount } from "./amount";
 import { BACK_REFRESH, NO_RECORD, onlineToast, ROOMFEE_PAGES, stored } from "./pages";
 import { recordStatus } from "./recordStatus";
+
+const commands = { ...familyCallers(roomPaymentCommands), ...familyCallers(roomCommands) };
 
 const PROMPT = "输入孩子真实姓名";
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;

@@ -1,7 +1,14 @@
 // A room's payment areas. A manager adds areas and opens an area's records; a member opens
 // their own records of an area, or goes straight to paying it when there are none.
 import { html, render } from "lit-html";
-import { commands, readAreaRecords, readPaymentAreas, type PaymentArea } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { roomCommands } from "../commands/room";
+import {
+  type PaymentArea,
+  readAreaRecords,
+  readPaymentAreas,
+  roomPaymentCommands,
+} from "../commands/roomPayment";
 import { ajaxServlet, asRecord } from "../framework";
 import { amountText } from "./amount";
 import {
@@ -14,6 +21,8 @@ import {
   ROOMFEE_PAGES,
   stored,
 } from "./pages";
+
+const commands = { ...familyCallers(roomCommands), ...familyCallers(roomPaymentCommands) };
 
 let roomId = "";
 let userId = "";

@@ -1,10 +1,18 @@
 // A manager's view of one payment area: the records all members made between two picked days.
 // The page only reads.
 import { html, render } from "lit-html";
-import { commands, readAreaRecords, readPaymentArea, type AreaPaymentRecord } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import {
+  type AreaPaymentRecord,
+  readAreaRecords,
+  readPaymentArea,
+  roomPaymentCommands,
+} from "../commands/roomPayment";
 import { ajaxServlet, asRecord, picker, warning } from "../framework";
 import { amountText } from "./amount";
 import { onlineToast, stored } from "./pages";
+
+const commands = familyCallers(roomPaymentCommands);
 
 const el = (id: string): HTMLElement => document.getElementById(id)!;
 let areaId = "";

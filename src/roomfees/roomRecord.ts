@@ -1,11 +1,19 @@
 // A member's own payment records of one area, with their states: pay a record again, or add
 // a further payment of the area.
 import { html, render } from "lit-html";
-import { commands, readAreaRecords, readPaymentArea, type AreaPaymentRecord } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import {
+  type AreaPaymentRecord,
+  readAreaRecords,
+  readPaymentArea,
+  roomPaymentCommands,
+} from "../commands/roomPayment";
 import { ajaxServlet, asRecord, warning } from "../framework";
 import { amountText } from "./amount";
 import { BACK_REFRESH, NO_RECORD, openFeePage, ROOMFEE_PAGES, stored } from "./pages";
 import { recordStatus } from "./recordStatus";
+
+const commands = familyCallers(roomPaymentCommands);
 
 let userId = "";
 let areaId = "";

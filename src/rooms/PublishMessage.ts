@@ -2,7 +2,7 @@
 // frame. It sends its own requests (no token header, no waiting dialog) and talks only to the
 // room page that holds it: ids from `vUserID`/`vRoomID` or `toifr`, `jump`, `shareArticle`.
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import { ownRequest } from "../commands";
+import { ownRequest } from "../commands/ownRequest";
 import {
   asList,
   asRecord,

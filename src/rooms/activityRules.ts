@@ -1,6 +1,6 @@
 // Rules shared by the activity pages: free or charged, the icon grid, the count check and
 // the sign-up statistics' display name.
-import { readActivityEntries, type ActivityRecord } from "../commands";
+import { type ActivityRecord, readActivityEntries } from "../commands/activity";
 
 /** A fee that reads as a number other than zero; "", "0" and "0.00" are none. */
 function nonZero(fee: string): boolean {

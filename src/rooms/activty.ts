@@ -1,12 +1,16 @@
 // The activity list, a room page's tab frame: the first activity as a banner, the others as rows;
 // managers delete them. Pages open through the holding page's framework, with its waiting dialog.
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import { commands, readActivities, type ActivityRecord } from "../commands";
+import { type ActivityRecord, activityCommands, readActivities } from "../commands/activity";
+import { familyCallers } from "../commands/familyCallers";
+import { roomCommands } from "../commands/room";
 import { ajaxServlet, checkUrl, device, frameReady, handOff, offerToHolder } from "../framework";
 import { feeLabel } from "./activityRules";
 import banner from "./images/banner.svg";
 import noImage from "./images/noimage.svg";
 import trash from "./images/trash.svg";
+
+const commands = { ...familyCallers(activityCommands), ...familyCallers(roomCommands) };
 
 export const DETAIL = { id: "activtyDetails", url: "./activtyDetails.html" } as const;
 

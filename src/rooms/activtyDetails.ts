@@ -1,7 +1,9 @@
 // The activity detail: picture, organiser and date, the icon grid of the activity's functions
 // and its description; managers get "报名统计" in the menu. Writes `activinfo` for those pages.
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import { commands, readActivity, readCheckIn, type ActivityRecord } from "../commands";
+import { type ActivityRecord, activityCommands, readActivity, readCheckIn } from "../commands/activity";
+import { familyCallers } from "../commands/familyCallers";
+import { roomCommands } from "../commands/room";
 import {
   ajaxServlet,
   checkUrl,
@@ -14,6 +16,8 @@ import {
 import { iconGrid, type GridCell } from "./activityRules";
 import banner from "./images/banner.svg";
 import { bindQr, showQr, stored } from "./roomFrame";
+
+const commands = { ...familyCallers(activityCommands), ...familyCallers(roomCommands) };
 
 /** The pages the grid and the menu open, by cell. */
 export const PAGES: Record<string, { id: string; url: string }> = {

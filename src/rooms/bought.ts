@@ -1,6 +1,7 @@
 // The bought layers: series rows open the layer page under "我的购买", content rows the
 // content page; a heart change tells the channel home to reload.
-import { commands, readLayers } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readLayers, resourceCommands } from "../commands/resource";
 import { ajaxServlet, asRecord, warning } from "../framework";
 import { layerList, type LayerList } from "./layerRows";
 import {
@@ -12,6 +13,8 @@ import {
   sendRefresh,
   userId,
 } from "./resources";
+
+const commands = familyCallers(resourceCommands);
 
 const FILE_ID = "我的购买";
 let rows: LayerList;

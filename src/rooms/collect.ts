@@ -1,9 +1,12 @@
 // The favourite layers, each a content row; removing one hides its row at once, and
 // leaving the page tells the channel home to reload.
-import { commands, readLayers } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readLayers, resourceCommands } from "../commands/resource";
 import { ajaxServlet, asRecord, warning } from "../framework";
 import { layerList, type LayerList } from "./layerRows";
 import { BACK_REFRESH, NETWORK_ERROR, openContent, RESOURCE_PAGES, sendRefresh, userId } from "./resources";
+
+const commands = familyCallers(resourceCommands);
 
 const FILE_ID = "我的收藏";
 let rows: LayerList;

@@ -2,7 +2,8 @@
 // and its items. Whether an item plays follows the layer's bought state and the item's free
 // flag; a paid item of a layer not bought asks to buy it.
 import { html, nothing, render } from "lit-html";
-import { commands, readContentInfo, readContents, type ContentEntry } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type ContentEntry, readContentInfo, readContents, resourceCommands } from "../commands/resource";
 import {
   ajaxServlet,
   asList,
@@ -28,6 +29,8 @@ import {
   toggleFavorite,
   userId,
 } from "./resources";
+
+const commands = familyCallers(resourceCommands);
 
 type Access = "play" | "locked" | null;
 

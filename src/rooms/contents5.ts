@@ -1,6 +1,7 @@
 // The information room page: one feed frame under the title bar; room 113 is the system-message
 // room, which clears the system-message counter and sends the campus homes back to their tile grid.
-import { commands, readRoom } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readRoom, roomCommands } from "../commands/room";
 import {
   ajaxServlet,
   asRecord,
@@ -21,6 +22,8 @@ import {
   stored,
   SYSTEM_ROOM,
 } from "./roomFrame";
+
+const commands = familyCallers(roomCommands);
 
 /** The feed page, a fixed address. */
 export const FEED_PAGE = "./PublishMessage.html";

@@ -1,7 +1,8 @@
 // The layer page: the sub-layers of one series layer with hearts and stars, and "购买",
 // which sells the whole series. It keeps the title of its first load, which names the
 // series also after a sub-layer has written its own name.
-import { commands, readLayers } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readLayers, resourceCommands } from "../commands/resource";
 import { ajaxServlet, asRecord, warning } from "../framework";
 import { layerList, type LayerList } from "./layerRows";
 import {
@@ -14,6 +15,8 @@ import {
   stored,
   userId,
 } from "./resources";
+
+const commands = familyCallers(resourceCommands);
 
 let rows: LayerList;
 let title: string | null = null;

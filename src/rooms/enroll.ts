@@ -1,10 +1,13 @@
 // Sign-up for the activity in `activeID`: a count of people, a charged activity straight to the
 // checkout with its task; the user's own sign-ups in the second tab, reloaded after a sign-up.
 import { html, nothing, render } from "lit-html";
-import { commands, readSignUps, readSignUpTask, type SignUpRecord } from "../commands";
+import { type SignUpRecord, activityCommands, readSignUpTask, readSignUps } from "../commands/activity";
+import { familyCallers } from "../commands/familyCallers";
 import { ajaxServlet, asRecord, asText, handOff, slider, warning, type Slider } from "../framework";
 import { checkCount, isCharged } from "./activityRules";
 import { entryOf } from "../framework/values";
+
+const commands = familyCallers(activityCommands);
 
 export const PAYMENT = { id: "payment", url: "../payment/payment.html" } as const;
 const STATES: Record<string, string> = { "0": "未支付", "1": "支付成功", "2": "处理中.." };

@@ -3,7 +3,7 @@
 // sharing a goods are the holding page's `openNew` and `shareGroup`, which only the education
 // room page offers.
 import { html, render, type TemplateResult } from "lit-html";
-import { ownRequest } from "../commands";
+import { ownRequest } from "../commands/ownRequest";
 import { asList, asRecord, asText, checkUrl, frameReady, holder, warning } from "../framework";
 import noImage from "./images/noimage.svg";
 

@@ -2,14 +2,12 @@
 // published within the manager's monthly allowance, then the open room pages reload and the
 // room's followers get a push.
 import { html, render } from "lit-html";
-import {
-  commands,
-  CONFIG_PAIRS,
-  readAllowance,
-  readConfigValue,
-  readRoom,
-  readRoomContent,
-} from "../commands";
+import { accountCommands } from "../commands/account";
+import { activityCommands } from "../commands/activity";
+import { CONFIG_PAIRS, configCommands, readConfigValue } from "../commands/config";
+import { familyCallers } from "../commands/familyCallers";
+import { messagingCommands } from "../commands/messaging";
+import { readAllowance, readRoom, readRoomContent, roomCommands } from "../commands/room";
 import {
   ajaxServlet,
   asRecord,
@@ -28,6 +26,14 @@ import {
 } from "../framework";
 import { naturalSize } from "../records/picture";
 import { fourteenDigits, monthCheck, remainingAfter, yearMonth } from "./publishRules";
+
+const commands = {
+  ...familyCallers(activityCommands),
+  ...familyCallers(accountCommands),
+  ...familyCallers(configCommands),
+  ...familyCallers(messagingCommands),
+  ...familyCallers(roomCommands),
+};
 
 export const TEXTS = {
   noContent: "请添加内容!",

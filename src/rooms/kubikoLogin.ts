@@ -1,9 +1,12 @@
 // The partner learning product's log-in page: the child's first bought class, the scanner for
 // the code that the computer shows, and the product's address for computers.
-import { commands, readPartnerClasses } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { partnerCommands, readPartnerClasses } from "../commands/resource";
 import { ajaxServlet, settings, warning } from "../framework";
 import { classLine, partnerChild } from "./partner";
 import { NETWORK_ERROR } from "./resources";
+
+const commands = familyCallers(partnerCommands);
 
 const el = (id: string): HTMLElement => document.getElementById(id)!;
 

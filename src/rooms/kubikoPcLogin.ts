@@ -1,10 +1,13 @@
 // The computer sign-in page: the classes that the code dispatcher left in kubikoList, and
 // "确认登录", which signs the scanned computer in with the chosen class. The button is held
 // from the tap to the outcome, so two quick taps sign in once.
-import { commands, readPcLogin } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { partnerCommands, readPcLogin } from "../commands/resource";
 import { ajaxServlet, warning } from "../framework";
 import { partnerChild, signInClasses } from "./partner";
 import { NETWORK_ERROR } from "./resources";
+
+const commands = familyCallers(partnerCommands);
 
 const PC_LOGIN_TEXTS = {
   choose: "请选择课程",

@@ -3,7 +3,7 @@
 // a layer takes and what its rows do; every heart keeps its own state and is held while
 // its request runs, so quick taps send one request.
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import type { LayerEntry } from "../commands";
+import { type LayerEntry } from "../commands/resource";
 import { checkUrl } from "../framework";
 import { roomComm } from "./roomComm";
 import arrow from "./images/arrow.svg";

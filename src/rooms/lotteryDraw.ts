@@ -1,7 +1,10 @@
 // The scratch card of the activity in `activeID`: a member with a check-in rubs a grey layer off
 // the prize code; once half of it is gone the rest goes and the device remembers the card.
-import { commands, readActivity, readCheckIn } from "../commands";
+import { activityCommands, readActivity, readCheckIn } from "../commands/activity";
+import { familyCallers } from "../commands/familyCallers";
 import { ajaxServlet, sanitizedFragment, warning } from "../framework";
+
+const commands = familyCallers(activityCommands);
 
 const el = (id: string): HTMLElement => document.getElementById(id)!;
 const stored = (key: string): string => ajaxServlet.storage.get(key) ?? "";

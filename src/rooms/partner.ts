@@ -2,11 +2,11 @@
 // and the classes that the campus home and the code dispatcher leave in storage.
 import {
   PARTNER_CLASS_SHAPE,
-  readRecords,
-  SIGN_IN_CLASS_SHAPE,
   type PartnerClass,
+  SIGN_IN_CLASS_SHAPE,
   type SignInClass,
-} from "../commands";
+} from "../commands/resource";
+import { readRecords } from "../commands/shape";
 import { ajaxServlet, asText } from "../framework";
 import { storedUserInfo } from "../account/accountRecords";
 

@@ -4,15 +4,17 @@
 // channel's layers (`resourseBuy`) and the partner learning product's offered class (`buy`).
 // The page never learns the outcome: coming back from a hand-off page, it reloads after 1500 ms
 // and shows what the server now holds. The pay button is held from tap to outcome.
+import { configCommands, readConfigValue } from "../commands/config";
+import { familyCallers } from "../commands/familyCallers";
+import { payChannelCommands, readAlipayForm } from "../commands/payChannel";
 import {
-  commands,
+  type OfferedTerm,
   offeredTerms,
-  readAlipayForm,
-  readConfigValue,
+  partnerCommands,
   readPartnerPayment,
   readResourcePayment,
-  type OfferedTerm,
-} from "../commands";
+  resourceCommands,
+} from "../commands/resource";
 import { ajaxServlet, asRecord, checkUrl, handOff, recordChannel, warning, wfui } from "../framework";
 import { openAlipay } from "../payment/alipayHandOff";
 import { channelSheet } from "../payment/checkout";
@@ -28,6 +30,13 @@ import {
 } from "../payment/payStep";
 import { firstOffered, partnerChild } from "./partner";
 import { BACK_REFRESH, NETWORK_ERROR, sendRefresh, stored, userId } from "./resources";
+
+const commands = {
+  ...familyCallers(payChannelCommands),
+  ...familyCallers(configCommands),
+  ...familyCallers(partnerCommands),
+  ...familyCallers(resourceCommands),
+};
 
 export const RELOAD_MS = 1500;
 export const ALIPAY_PAGE = { id: "jumpToalipay", url: "../payment/jumpToAliPay.html" } as const;

@@ -1,6 +1,10 @@
 // The one place that acts on every scanned code: a pure classifier of the
 // text, then the actions, which run in the discover tab's window.
-import { commands, readCheckInResult, readRedemptionMessage } from "../commands";
+import { activityCommands, readCheckInResult } from "../commands/activity";
+import { familyCallers } from "../commands/familyCallers";
+import { mallCommands, readRedemptionMessage } from "../commands/mall";
+import { partnerCommands } from "../commands/resource";
+import { roomCommands } from "../commands/room";
 import {
   ajaxServlet,
   asList,
@@ -12,6 +16,13 @@ import {
   replyData,
   warning,
 } from "../framework";
+
+const commands = {
+  ...familyCallers(activityCommands),
+  ...familyCallers(partnerCommands),
+  ...familyCallers(mallCommands),
+  ...familyCallers(roomCommands),
+};
 
 export type QrAction =
   | { kind: "partner"; text: string }

@@ -1,9 +1,12 @@
 // The room's surveys, a room page's tab frame: a tap opens a survey not answered yet. Pages open
 // and toasts show through the holding page's framework, with its waiting dialog.
 import { html, render } from "lit-html";
-import { commands, readIsAnswered, readSurveys, type SurveyRecord } from "../commands";
+import { type SurveyRecord, activityCommands, readIsAnswered, readSurveys } from "../commands/activity";
+import { familyCallers } from "../commands/familyCallers";
 import { ajaxServlet, checkUrl, frameReady, handOff, warning } from "../framework";
 import noImage from "./images/noimage.svg";
+
+const commands = familyCallers(activityCommands);
 
 export const FORM = { id: "questionnaire", url: "./questionnaire.html" } as const;
 

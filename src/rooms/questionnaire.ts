@@ -1,8 +1,12 @@
 // A room survey: one choice, several choices or free text per question; every question must be
 // answered, then the answers go out in one request and the form closes.
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import { commands, readSurveyQuestions, type SurveyAnswer, type SurveyQuestion } from "../commands";
+import { type SurveyQuestion, activityCommands, readSurveyQuestions } from "../commands/activity";
+import { type SurveyAnswer } from "../commands/declare";
+import { familyCallers } from "../commands/familyCallers";
 import { ajaxServlet, warning } from "../framework";
+
+const commands = familyCallers(activityCommands);
 
 const el = (id: string): HTMLElement => document.getElementById(id)!;
 const stored = (key: string): string => ajaxServlet.storage.get(key) ?? "";

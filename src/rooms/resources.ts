@@ -1,7 +1,10 @@
 // What the learning-resource pages share: their addresses, the keys an opener writes,
 // the user they read for, and the favourite toggle with its lock.
-import { commands } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { resourceCommands } from "../commands/resource";
 import { ajaxServlet, warning } from "../framework";
+
+const commands = familyCallers(resourceCommands);
 
 export interface ResourcePage {
   id: string;

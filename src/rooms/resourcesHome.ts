@@ -1,7 +1,8 @@
 // The learning-resource channel home: every category with its series and content layers,
 // hearts on content layers, a menu to the favourites and the bought layers, and a pull
 // that reloads.
-import { commands, readCategories } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readCategories, resourceCommands } from "../commands/resource";
 import { ajaxServlet, asRecord, dropMenu, pullRefresh, warning, type PullRefresh } from "../framework";
 import { layerList, type LayerList } from "./layerRows";
 import {
@@ -13,6 +14,8 @@ import {
   RESOURCE_PAGES,
   userId,
 } from "./resources";
+
+const commands = familyCallers(resourceCommands);
 
 let rows: LayerList;
 let pull: PullRefresh;

@@ -1,10 +1,13 @@
 // Room routing and the small displays that the room and resource lists share:
 // the room visit, the page of a room's type, the row of stars, the date text.
 import { html, type TemplateResult } from "lit-html";
-import { commands, readRoom } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readRoom, roomCommands } from "../commands/room";
 import { ajaxServlet, handOff } from "../framework";
 import starEmpty from "./images/star-empty.svg";
 import starFull from "./images/star-full.svg";
+
+const commands = familyCallers(roomCommands);
 
 /** The page that serves each room type; types 3 (offline activities) and others open nothing. */
 export const ROOM_PAGES: Readonly<Record<number, string>> = {

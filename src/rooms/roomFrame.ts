@@ -1,7 +1,9 @@
 // What the room pages share: the tab-frame contract's functions (web pages, the share of an
 // information item, toasts), the manager check, the QR code overlay, the system-error box and
 // the clearing of the room's counter with its fan-out.
-import { commands, CONFIG_PAIRS, readAllowance, readConfigValue, type RoomOption } from "../commands";
+import { CONFIG_PAIRS, configCommands, readConfigValue } from "../commands/config";
+import { familyCallers } from "../commands/familyCallers";
+import { type RoomOption, readAllowance, roomCommands } from "../commands/room";
 import {
   ajaxServlet,
   checkUrl,
@@ -14,6 +16,8 @@ import {
   type HolderContract,
 } from "../framework";
 import logo from "./images/logo.svg";
+
+const commands = { ...familyCallers(configCommands), ...familyCallers(roomCommands) };
 
 export const VIEWER = { id: "jumpTo", url: "../shell/jumpToUrl.html" } as const;
 export const CHOOSER = { id: "nine", url: "./nine.html" } as const;

@@ -2,7 +2,7 @@
 // picture through the address check, the texts as text, the information
 // badge `roomdot<id>` and, where the list has one, the follow mark.
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { RoomListEntry } from "../commands";
+import { type RoomListEntry } from "../commands/room";
 import { checkUrl } from "../framework";
 import followedPicture from "./images/followed.svg";
 import roomPicture from "./images/room.svg";

@@ -1,7 +1,8 @@
 // The tabbed room pages contents4 (life services), contents6 (financial services) and contents7
 // (education services): one module, the variant taken from the page's own file name.
 import { html, render } from "lit-html";
-import { commands, readRoom, readRoomContent, type RoomOption } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type RoomOption, readRoom, readRoomContent, roomCommands } from "../commands/room";
 import {
   ajaxServlet,
   asRecord,
@@ -32,6 +33,8 @@ import {
   shareGoods,
 } from "./roomFrame";
 import { loadSampleOffer } from "./sampleOffer";
+
+const commands = familyCallers(roomCommands);
 
 type PageId = "contents4" | "contents6" | "contents7";
 

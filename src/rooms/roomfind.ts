@@ -2,9 +2,12 @@
 // hot keywords. It stays alive hidden; the results page brings its field up to
 // date by message before it shows it again.
 import { html, render } from "lit-html";
-import { commands, readKeywords } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { readKeywords, roomCommands } from "../commands/room";
 import { ajaxServlet, handOff } from "../framework";
 import { rankClass } from "./searchText";
+
+const commands = familyCallers(roomCommands);
 
 let hotLoad = 0;
 

@@ -2,13 +2,16 @@
 // keyword, order and type, page by page; a row opens its room, its mark
 // follows or unfollows it and tells the discover tab.
 import { render } from "lit-html";
-import { commands, readRoomList, type RoomListEntry } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type RoomListEntry, readRoomList, roomCommands } from "../commands/room";
 import { ajaxServlet, redDot, warning } from "../framework";
 import { showNotice, unfollowDialog } from "./followUi";
 import { roomEnter } from "./roomComm";
 import { roomRow } from "./roomRow";
 import { keywordLabel } from "./searchText";
 import { entryOf } from "../framework/values";
+
+const commands = familyCallers(roomCommands);
 
 const TEXTS = {
   placeholder: "寻找您喜欢的禾芽",

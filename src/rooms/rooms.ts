@@ -3,7 +3,9 @@
 // stays open while a user is signed in, so it also hosts the dispatcher of
 // every scanned code ("kubikoCode").
 import { render } from "lit-html";
-import { commands, readBanner, readConfigValue, readRoomList, type RoomListEntry } from "../commands";
+import { configCommands, readConfigValue } from "../commands/config";
+import { familyCallers } from "../commands/familyCallers";
+import { type RoomListEntry, readBanner, readRoomList, roomCommands } from "../commands/room";
 import {
   ajaxServlet,
   appPageBase,
@@ -26,6 +28,8 @@ import { showNotice, unfollowDialog } from "./followUi";
 import { dispatchCode } from "./qrCode";
 import { roomEnter } from "./roomComm";
 import { roomRow } from "./roomRow";
+
+const commands = { ...familyCallers(configCommands), ...familyCallers(roomCommands) };
 
 const TEXTS = {
   scan: "扫一扫",

@@ -3,13 +3,14 @@
 // the page, with its tests and the submission that says whether the claim succeeded.
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import {
-  commands,
+  type SampleOffer,
+  type SampleQuestion,
+  questionnaireCommands,
   readSampleOffers,
   readSampleQuestions,
   readSampleResult,
-  type SampleOffer,
-  type SampleQuestion,
-} from "../commands";
+} from "../commands/activity";
+import { familyCallers } from "../commands/familyCallers";
 import { checkUrl, warning } from "../framework";
 import gift from "./images/gift.svg";
 import noImage from "./images/noimage.svg";
@@ -18,6 +19,8 @@ import stampGrey from "./images/stamp-grey.svg";
 import stamp from "./images/stamp.svg";
 import { showSystemError } from "./roomFrame";
 import { answersText, type AnswerField } from "./sampleAnswers";
+
+const commands = familyCallers(questionnaireCommands);
 
 export const GREETING = "感谢您在白忙之中能够参与我们的活动，真心希望您能认真填写以下信息并领取样品。";
 export const TOASTS = {

@@ -1,8 +1,11 @@
 // Sign-up statistics of the activity in `activeID`, for room managers.
 import { html, render } from "lit-html";
-import { commands, readSignUpList } from "../commands";
+import { activityCommands, readSignUpList } from "../commands/activity";
+import { familyCallers } from "../commands/familyCallers";
 import { ajaxServlet, warning } from "../framework";
 import { displayName } from "./activityRules";
+
+const commands = familyCallers(activityCommands);
 
 const el = (id: string): HTMLElement => document.getElementById(id)!;
 

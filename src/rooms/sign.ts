@@ -1,8 +1,11 @@
 // Check-in for the activity in `activeID`: the button opens the scanner while there is none; the
 // discover tab's dispatcher checks in with the scanned code and tells this page "issign".
 import { userInfoFields } from "../account/accountRecords";
-import { commands, readCheckIn, type CheckInRecord } from "../commands";
+import { type CheckInRecord, activityCommands, readCheckIn } from "../commands/activity";
+import { familyCallers } from "../commands/familyCallers";
 import { ajaxServlet, asRecord, asText, warning } from "../framework";
+
+const commands = familyCallers(activityCommands);
 
 const el = (id: string): HTMLElement => document.getElementById(id)!;
 const stored = (key: string): string => ajaxServlet.storage.get(key) ?? "";

@@ -1,8 +1,11 @@
 // The coupons an activity hands out after check-in; the account centre's coupon pages take over.
 import { html, render } from "lit-html";
-import { commands, readOfflineInfo, type OfflineTemplate } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type OfflineTemplate, mallCommands, readOfflineInfo } from "../commands/mall";
 import { ajaxServlet, checkUrl, dropMenu, handOff, warning } from "../framework";
 import noImage from "./images/noimage.svg";
+
+const commands = familyCallers(mallCommands);
 
 export const DETAIL = { id: "tenantDetails", url: "../account/tenantDetails.html" } as const;
 export const WALLET = { id: "card", url: "../account/card.html" } as const;

@@ -1,10 +1,13 @@
 // Voting on the activity in `activeID`: the projects of its open theme, a search by title, and a
 // vote that the server allows or refuses afresh each time.
 import { html, render } from "lit-html";
-import { commands, readVoteCheck, readVoteOptions, readVoteTheme } from "../commands";
+import { activityCommands, readVoteCheck, readVoteOptions, readVoteTheme } from "../commands/activity";
+import { familyCallers } from "../commands/familyCallers";
 import { ajaxServlet, checkUrl, warning } from "../framework";
 import noImage from "./images/noimage.svg";
 import star from "./images/star-full.svg";
+
+const commands = familyCallers(activityCommands);
 
 const el = (id: string): HTMLElement => document.getElementById(id)!;
 const stored = (key: string): string => ajaxServlet.storage.get(key) ?? "";

@@ -1,8 +1,11 @@
 // The SMS code button of the sign-up and reset pages: locked while its request
 // runs, then a 60 s count-down before a new code can be asked for.
 import { warning } from "../framework";
-import { commands } from "../commands";
+import { accountCommands } from "../commands/account";
+import { familyCallers } from "../commands/familyCallers";
 import { NETWORK_TEXT } from "./texts";
+
+const commands = familyCallers(accountCommands);
 
 const COUNT_FROM = 60;
 const TICK_MS = 1000;

@@ -2,12 +2,15 @@
 // replaces everything the storage holds with the new user's keys and opens the
 // main pages. It works under any page id (the password change opens it as first1).
 import { ajaxServlet, appHelper, isEmpty, pushService, warning } from "../framework";
-import { commands } from "../commands";
+import { accountCommands } from "../commands/account";
+import { familyCallers } from "../commands/familyCallers";
 import { userComm } from "../account/userComm";
 import { isMobileNumber } from "./phone";
 import { NETWORK_TEXT } from "./texts";
 import { storedUserInfo, storeSignedInUser, userInfoFields } from "../account/accountRecords";
 import { campusHomeOf, hasValue, MAIN_PAGE_IDS, MAIN_PAGES, openMainPage, type UserInfo } from "./mainPages";
+
+const commands = familyCallers(accountCommands);
 
 const EYE_CLOSED = new URL("./images/eye-closed.svg", import.meta.url).href;
 const EYE_OPEN = new URL("./images/eye-open.svg", import.meta.url).href;

@@ -1,6 +1,7 @@
 // The personal-message list, embedded in the personal-message page.
 import { html, render } from "lit-html";
-import { commands, readPersonalMessages, type PersonalMessage } from "../commands";
+import { familyCallers } from "../commands/familyCallers";
+import { type PersonalMessage, noticeCommands, readPersonalMessages } from "../commands/messaging";
 import {
   ajaxServlet,
   pullRefresh,
@@ -15,6 +16,8 @@ import { SCROLL_TOP_EVENT } from "./events";
 import mailIcon from "./images/mail.svg";
 import mailOpenIcon from "./images/mail-open.svg";
 import trashIcon from "./images/trash.svg";
+
+const commands = familyCallers(noticeCommands);
 
 const REFRESH_TARGETS = [
   "messageTotal",

@@ -1,9 +1,12 @@
 // The reset page: proves the phone with an SMS code; the server then gives the
 // account the interim password, which the update page changes.
 import { ajaxServlet, warning } from "../framework";
-import { commands } from "../commands";
+import { accountCommands } from "../commands/account";
+import { familyCallers } from "../commands/familyCallers";
 import { codeButton, sendSmsCode } from "./codeButton";
 import { NETWORK_TEXT } from "./texts";
+
+const commands = familyCallers(accountCommands);
 
 /** Resets refused since the last code request. */
 let refused = 0;

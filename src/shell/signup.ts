@@ -2,10 +2,13 @@
 // It stays alive, hidden, after going back; fields, the refusal count and a
 // running count-down survive until it is used again.
 import { ajaxServlet, warning } from "../framework";
-import { commands } from "../commands";
+import { accountCommands } from "../commands/account";
+import { familyCallers } from "../commands/familyCallers";
 import { codeButton, sendSmsCode } from "./codeButton";
 import { isMobileNumber } from "./phone";
 import { NETWORK_TEXT } from "./texts";
+
+const commands = familyCallers(accountCommands);
 
 const REGISTERED_TEXT = "您输入的手机号已经被注册，请直接登陆";
 const PASSWORD = /^[A-Za-z0-9_]+$/;

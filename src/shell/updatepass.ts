@@ -1,7 +1,10 @@
 // The update page: changes the interim password of a reset to the one typed,
 // then opens a fresh log-in page beside the first one.
 import { ajaxServlet, settings, warning } from "../framework";
-import { commands } from "../commands";
+import { accountCommands } from "../commands/account";
+import { familyCallers } from "../commands/familyCallers";
+
+const commands = familyCallers(accountCommands);
 
 let changing = false;
 

@@ -125,9 +125,12 @@ test("a log-in clears the storage, writes the new user, preloads the tabs and la
   await expect(login.locator("#password")).toHaveValue("");
   await expect(login.locator("#password")).toHaveAttribute("type", "password");
   await expect(login.locator("#eye")).toHaveAttribute("aria-pressed", "false");
-  // the commands of the log-in (the first main page sends its own beside them)
+  // the commands of the log-in (the first main page sends its own beside them, and a launch page
+  // whose version check ends after this sign-in reports it)
   const sent = (await dev.requests()).filter(
-    (r) => r.cmd.startsWith("api_auth_") || r.cmd.startsWith("api_mall_"),
+    (r) =>
+      (r.cmd.startsWith("api_auth_") || r.cmd.startsWith("api_mall_")) &&
+      new URL(r.headers.referer ?? "http://x/").pathname.endsWith(LOGIN),
   );
   expect(sent.map((r) => r.cmd)).toEqual([
     "api_auth_login",
