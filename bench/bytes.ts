@@ -66,7 +66,7 @@ export function measureBytes(dist: string) {
 const HEAVY = [
   { name: "scanner (barcode-detector)", marker: "zxing_reader", allowed: ["src/shell/QRScan.html"] },
   { name: "voice (recorder-core)", marker: "Recorder-Core-IsBrowser", allowed: ["src/chat/im.html"] },
-  { name: "cropper (cropperjs)", marker: "cropper-canvas", allowed: ["src/account/headphoto.html"] },
+  { name: "cropper (cropperjs)", marker: "cropper-shade", allowed: ["src/account/headphoto.html"] },
   // the SQL engine belongs to the host, loaded after start-up: never at the host's own load
   { name: "SQL engine (sql.js)", marker: "sql-wasm-browser.wasm", allowed: ["index.html"] },
 ] as const;
