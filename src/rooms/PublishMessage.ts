@@ -51,7 +51,8 @@ interface Item {
 
 const el = (id: string): HTMLElement => document.getElementById(id)!;
 
-let room: HolderContract | null = null;
+/** The holding room page's contract; read at each use, as the frame may start before its holder. */
+const room = (): HolderContract | null => holder();
 let userId = "";
 let roomId = "";
 let roomType = "";
@@ -165,7 +166,7 @@ function block(item: Item): TemplateResult | typeof nothing {
         tabindex="0"
         @click=${(e: Event) => {
           e.stopPropagation();
-          room?.shareArticle?.(item.id, item.url, item.title, item.showPhoto, item.descript);
+          room()?.shareArticle?.(item.id, item.url, item.title, item.showPhoto, item.descript);
         }}
         >分享</a
       >
@@ -181,7 +182,7 @@ function block(item: Item): TemplateResult | typeof nothing {
               tabindex="0"
               @click=${(e: Event) => {
                 e.stopPropagation();
-                room?.jump?.(item.url, item.title);
+                room()?.jump?.(item.url, item.title);
               }}
               >阅读全文<span class="feed-arrow" aria-hidden="true">›</span></a
             >`
@@ -401,7 +402,6 @@ function begin(): void {
 }
 
 frameReady(() => {
-  room = holder();
   offerToHolder({ lrefresh, fatherMessage });
   plainPayComm.mask.setMask(el("overlay"));
   el("overlay").addEventListener("click", () => plainPayComm.mask.closeWaitMask());
@@ -409,7 +409,9 @@ frameReady(() => {
     down: { contentdown: "下拉刷新", callback: onPull },
     up: { callback: onScrollEnd, contentnomore: "" },
   });
-  if (room && asText(room.vUserID) !== "") fatherMessage(asText(room.vUserID), asText(room.vRoomID));
-  else room?.toifr?.();
+  // a holder not started yet calls `fatherMessage` itself once it is
+  const held = room();
+  if (held && asText(held.vUserID) !== "") fatherMessage(asText(held.vUserID), asText(held.vRoomID));
+  else held?.toifr?.();
   begin();
 });

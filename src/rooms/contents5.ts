@@ -25,8 +25,6 @@ import {
 
 const commands = familyCallers(roomCommands);
 
-/** The feed page, a fixed address. */
-export const FEED_PAGE = "./PublishMessage.html";
 export const FAN_OUT = [
   "messageTotal",
   "childhome",
@@ -51,11 +49,11 @@ const feed = (): HTMLIFrameElement => el("feed") as HTMLIFrameElement;
 function start(): void {
   vUserId = stored("parentId");
   vRoomId = stored("roomId");
-  offerToFrames({
-    toifr: () => callFrame(feed(), "fatherMessage", vUserId, vRoomId),
-    ...commonContract(),
-  });
-  feed().src = new URL(FEED_PAGE, location.href).href;
+  const toifr = (): void => callFrame(feed(), "fatherMessage", vUserId, vRoomId);
+  offerToFrames({ toifr, ...commonContract() });
+  // the feed loads from the start (the markup names it); one that started before this page
+  // found no contract to ask, so it is given the ids now
+  toifr();
   ajaxServlet.onMessage = (message) => {
     if (asRecord(message).type === "information.article") callFrame(feed(), "lrefresh");
   };

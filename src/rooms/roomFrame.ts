@@ -210,11 +210,20 @@ export function bindQr(hide: readonly string[]): void {
   });
 }
 
-/** The system-error box: the system-error page of type 1 in an overlay frame; a tap closes it. */
+/**
+ * The system-error box: the system-error page of type 1 in an overlay frame; a tap closes it. The
+ * frame is made on first use: a frame in the markup costs every room page a document at its start.
+ */
 export function showSystemError(): void {
   const box = el("systemError");
-  const frame = el("systemErrorFrame") as HTMLIFrameElement | null;
-  if (!box || !frame) return;
+  if (!box) return;
+  let frame = el("systemErrorFrame") as HTMLIFrameElement | null;
+  if (!frame) {
+    frame = document.createElement("iframe");
+    frame.id = "systemErrorFrame";
+    frame.title = "系统错误";
+    box.append(frame);
+  }
   ajaxServlet.error.systemError(frame, 1, "");
   box.hidden = false;
 }
