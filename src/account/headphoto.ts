@@ -63,10 +63,13 @@ let cropperLib: Promise<CropperLib> | null = null;
 
 /** The cropper loads apart from the page: it is needed only once a picture is chosen. */
 function cropperjs(): Promise<CropperLib> {
-  cropperLib ??= import("cropperjs");
-  cropperLib.catch(() => {
-    cropperLib = null;
-  });
+  if (!cropperLib) {
+    cropperLib = import("cropperjs");
+    // a failed load is tried again at the next picture
+    cropperLib.catch(() => {
+      cropperLib = null;
+    });
+  }
   return cropperLib;
 }
 
